@@ -1,0 +1,4 @@
+import { BaseTheme } from './base_theme';
+import { appColorValues } from './colors';
+
+export const darkTheme = new BaseTheme(appColorValues('dark'));
