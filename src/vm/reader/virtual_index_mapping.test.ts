@@ -31,9 +31,9 @@ describe('VirtualIndexMapping', () => {
     expect(m.firstKey).toBe(99999 - 3);
     expect(m.get(99998)).toMatchObject({ chapterIndex: 2, renderLineIndex: 2 });
     expect(m.get(99999)).toMatchObject({ chapterIndex: 3, renderLineIndex: 0 });
-    expect(m.get(100004)).toMatchObject({ chapterIndex: 3, renderLineIndex: 4 });
-    expect(m.get(100005)).toMatchObject({ chapterIndex: 4, renderLineIndex: 0 });
-    expect(m.lastKey).toBe(100006);
+    expect(m.get(100003)).toMatchObject({ chapterIndex: 3, renderLineIndex: 4 });
+    expect(m.get(100004)).toMatchObject({ chapterIndex: 4, renderLineIndex: 0 });
+    expect(m.lastKey).toBe(100005);
     expect(m.size).toBe(10);
   });
 
