@@ -1,5 +1,6 @@
 import { documentsDir, fileStore } from '../platform/files';
 import { joinPath } from '../platform/files/path';
+import { Logger } from './logger_util';
 
 /** The platform's documents directory, created on first use. */
 export async function getApplicationDocumentsDirectory(): Promise<string> {
@@ -10,6 +11,7 @@ export async function getApplicationDocumentsDirectory(): Promise<string> {
 /** Holds the documents directory once start-up has asked for it, so later lookups are synchronous. */
 export class FileUtils {
   private _appDocDir: string | undefined;
+  readonly logger = new Logger('FileUtil');
 
   async initAppDocDir(): Promise<void> {
     this._appDocDir = await getApplicationDocumentsDirectory();
