@@ -1,0 +1,120 @@
+import { Logger } from '../../util/logger_util';
+import { TimeBudget } from '../../util/yield';
+import { canvasMeasurer } from './canvas_measurer';
+import { layoutParagraph } from './paragraph_layout';
+import { rebreakQuotes, workerRebreak, type RebreakRunner } from './quote_rebreak';
+import type { TextMeasurer } from './text_measurer';
+import { TxtLine } from './txt_line';
+import { TxtMeasureResult } from './txt_measure_result';
+import type { TxtPage } from './txt_page';
+import { readerTextStyle } from './txt_text_style';
+
+/** Every paragraph's first line starts with two ideographic spaces. */
+export const INDENT = '\u3000\u3000';
+/** The blank band above paragraph 0 where the page views draw the chapter title. */
+export const TITLE_BAND_HEIGHT = 165;
+
+const ZWSP_ALL = /\u200B/g;
+
+/** What the layout measures with and where it runs long re-breaks; the browser's by default. */
+export interface TxtLayoutEnv {
+  measurer: TextMeasurer;
+  runInWorker: RebreakRunner;
+}
+
+export function defaultTxtLayoutEnv(): TxtLayoutEnv {
+  return { measurer: canvasMeasurer(), runInWorker: workerRebreak };
+}
+
+/**
+ * Lays one chapter's text out into pages of justified lines for a text box. Immutable; each `measure` call keeps
+ * its own state, so several may run at once. Long chapters are measured in time slices that yield to the event
+ * loop between paragraphs.
+ */
+export class TxtLayout {
+  readonly logger = new Logger('TxtLayout');
+
+  constructor(
+    readonly maxWidth: number,
+    readonly maxHeight: number,
+    readonly textSize: number,
+    readonly lineSpace: number,
+    readonly paragraphPadding: number,
+    readonly fontFamily: string | undefined,
+    private readonly env: TxtLayoutEnv = defaultTxtLayoutEnv(),
+  ) {}
+
+  /** The chapter's pages in order; always at least one. `text` is the chapter's stored content. */
+  async measure(text: string, chapterIndex: number): Promise<TxtPage[]> {
+    const rebroken = await rebreakQuotes('\n' + text, this.env.runInWorker);
+    const result = new TxtMeasureResult(splitParagraphs(rebroken));
+    const style = readerTextStyle(this.textSize, this.lineSpace, this.fontFamily);
+    const measurer = this.env.measurer;
+    const lineHeight = this.textSize * this.lineSpace;
+    const budget = new TimeBudget();
+    let collected: TxtLine[] = [];
+    let pageIndex = 0;
+
+    for (let i = 0; i < result.lines.length; i++) {
+      await budget.checkpoint();
+      const paragraph = INDENT + result.lines[i].trim();
+      const visualLines = layoutParagraph(paragraph, this.maxWidth, style, measurer);
+      let consumed = 0;
+      let prevBottom = 0;
+      for (let j = 0; j < visualLines.length; j++) {
+        const line = visualLines[j];
+        const lineText = paragraph.slice(line.start, line.end).replace(ZWSP_ALL, '');
+        const length = lineText.length;
+        const isLast = j === visualLines.length - 1;
+        const justified = !isLast && this.maxWidth - line.width < line.width * Math.min(length, 5) / length;
+        // Lines stack at the full line height; paragraph 0's band counts in the bottom of each of its lines.
+        const bottom = (j + 1) * lineHeight + (i === 0 ? TITLE_BAND_HEIGHT : 0);
+        const step = bottom - prevBottom;
+
+        if (result.pageHeight + step + this.paragraphPadding > this.maxHeight) {
+          spreadLines(collected, this.maxHeight - result.pageHeight);
+          result.pushBreak(i, collected, result.pageHeight);
+          collected = [];
+          result.pageHeight = step;
+          pageIndex++;
+        } else {
+          result.pageHeight += step;
+          if (j === 0) result.pageHeight += this.paragraphPadding;
+        }
+
+        const replenishWidth = justified ? this.replenish(line.naturalWidth, line.clusterCount, j === 0) : 0;
+        collected.push(new TxtLine(lineText, 0, result.pageHeight - lineHeight, replenishWidth, j === 0, lineHeight,
+          i, pageIndex, chapterIndex, consumed));
+        consumed += length;
+        prevBottom = bottom;
+      }
+    }
+    result.pushBreak(result.lines.length, collected, 0);
+
+    for (const page of result.pages) page.chapterIndex = chapterIndex;
+    return result.pages;
+  }
+
+  /**
+   * The spacing after each character that makes the line end at `maxWidth`. A first line's indent keeps its
+   * natural width, so only the clusters after it are spaced; with nothing to space there is no spacing.
+   */
+  private replenish(naturalWidth: number, clusterCount: number, firstLine: boolean): number {
+    const spaced = firstLine ? clusterCount - INDENT.length : clusterCount;
+    return spaced > 0 ? (this.maxWidth - naturalWidth) / spaced : Infinity;
+  }
+}
+
+/** Splits at LF, CR LF and lone CR; a terminator at the very end makes no extra empty paragraph. */
+export function splitParagraphs(text: string): string[] {
+  const paragraphs = text.split(/\r\n|\r|\n/);
+  if (paragraphs.length > 1 && paragraphs[paragraphs.length - 1] === '') paragraphs.pop();
+  return paragraphs;
+}
+
+/** Moves the lines of a full page down evenly, the first staying put, so the last one ends at the page bottom. */
+function spreadLines(lines: TxtLine[], free: number): void {
+  if (lines.length < 2) return;
+  const gap = free / (lines.length - 1);
+  lines.forEach((line, k) => { line.positionY += gap * k; });
+}
