@@ -20,6 +20,17 @@ describe('OverlayService layers', () => {
     expect(overlay.hasLayers).toBe(false);
   });
 
+  it('closes an alert under a loading layer without touching the loading layer', async () => {
+    const overlay = new OverlayService();
+    const alert = overlay.showAlert('提示', '401:expired');
+    void overlay.showLoading();
+    const alertLayer = overlay.getSnapshot().layers[0];
+    expect(alertLayer).toMatchObject({ kind: 'alert', title: '提示', content: '401:expired' });
+    overlay.close(alertLayer.id);
+    await alert;
+    expect(overlay.getSnapshot().layers.map((layer) => layer.kind)).toEqual(['loading']);
+  });
+
   it('ignores a dismiss with nothing shown and tells listeners of each change', () => {
     const overlay = new OverlayService();
     const listener = vi.fn();

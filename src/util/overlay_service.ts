@@ -1,13 +1,13 @@
 /**
- * The app's own overlay above every route: a stack of modal layers (the loading layer) and one toast at a time.
- * It holds no view code; the root view draws what the snapshot holds.
+ * The app's own overlay above every route: a stack of modal layers (the loading layer, alerts) and one toast at a
+ * time. It holds no view code; the root view draws what the snapshot holds.
  */
 export const defaultToastDuration = 2000;
 
-export interface OverlayLayer {
-  id: number;
-  kind: 'loading';
-}
+export type OverlayLayer =
+  | { id: number; kind: 'loading' }
+  /** A message with one button "确定" that closes it. */
+  | { id: number; kind: 'alert'; title: string; content: string };
 
 export interface ToastEntry {
   id: number;
@@ -40,18 +40,26 @@ export class OverlayService {
 
   /** Completes when the layer is closed. */
   showLoading(): Promise<void> {
-    const layer: OverlayLayer = { id: this.nextId++, kind: 'loading' };
-    this.update({ layers: [...this.snapshot.layers, layer] });
-    return new Promise((resolve) => this.closers.set(layer.id, resolve));
+    return this.open({ id: this.nextId++, kind: 'loading' });
+  }
+
+  /** Completes when the alert is closed. */
+  showAlert(title: string, content: string): Promise<void> {
+    return this.open({ id: this.nextId++, kind: 'alert', title, content });
   }
 
   /** Closes the layer on top; nothing happens when none is shown. */
   dismiss(): void {
     const top = this.snapshot.layers.at(-1);
-    if (!top) return;
-    this.update({ layers: this.snapshot.layers.slice(0, -1) });
-    this.closers.get(top.id)?.();
-    this.closers.delete(top.id);
+    if (top) this.close(top.id);
+  }
+
+  /** Closes one layer wherever it stands. */
+  close(id: number): void {
+    if (!this.snapshot.layers.some((layer) => layer.id === id)) return;
+    this.update({ layers: this.snapshot.layers.filter((layer) => layer.id !== id) });
+    this.closers.get(id)?.();
+    this.closers.delete(id);
   }
 
   /** A newer toast replaces the one on screen. */
@@ -62,6 +70,11 @@ export class OverlayService {
     this.toastTimer = setTimeout(() => {
       if (this.snapshot.toast?.id === toast.id) this.update({ toast: null });
     }, duration);
+  }
+
+  private open(layer: OverlayLayer): Promise<void> {
+    this.update({ layers: [...this.snapshot.layers, layer] });
+    return new Promise((resolve) => this.closers.set(layer.id, resolve));
   }
 
   private update(change: Partial<OverlaySnapshot>): void {
