@@ -1,0 +1,104 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { TxtLayout } from '../../common/txt/txt_layout';
+import { TxtLine } from '../../common/txt/txt_line';
+import { TxtPage } from '../../common/txt/txt_page';
+import { ChapterCache, type ChapterSource } from './chapter_cache';
+
+type Painted = { textLine: TxtLine; tag: string };
+
+/** A layout that puts `perPage` paragraphs on each page, one line per paragraph, tagging lines with its name. */
+function fakeLayout(perPage: number, measured: number[] = []): TxtLayout {
+  return {
+    async measure(text: string, c: number) {
+      measured.push(c);
+      const paragraphs = ('\n' + text).split('\n');
+      const pages: TxtPage[] = [];
+      for (let start = 0; start < paragraphs.length; start += perPage) {
+        const end = Math.min(start + perPage, paragraphs.length);
+        const lines = paragraphs.slice(start, end).map((p, k) =>
+          new TxtLine(p, 0, 0, 0, true, 10, start + k, pages.length, c, 0));
+        pages.push(new TxtPage(paragraphs.slice(start, end), start, end, lines, c, false));
+      }
+      return pages;
+    },
+  } as unknown as TxtLayout;
+}
+
+function source(chapterCount: number, tag = 'a', lineIndex = 0): ChapterSource<Painted> & { built: number } {
+  return {
+    chapterCount,
+    lineIndex,
+    built: 0,
+    readText: async (c) => Array.from({ length: 5 }, (_, i) => `c${c}p${i + 1}`).join('\n'),
+    paint: (page) => page.txtLines.map((textLine) => ({ textLine, tag })),
+    onLastChapterBuilt() { this.built++; },
+  };
+}
+
+describe('ChapterCache', () => {
+  it('loads a chapter and two on each side, skipping chapters outside the book', async () => {
+    const cache = new ChapterCache(source(10));
+    cache.begin(fakeLayout(2), true);
+    await cache.loadCache(1);
+    expect([...cache.chapterMap.keys()].sort()).toEqual([0, 1, 2, 3]);
+    // six paragraphs (the empty paragraph 0 and five lines) on pages of two
+    expect(cache.pageCount(1)).toBe(3);
+    expect(cache.txtViewCache.get(1)?.map((p) => p.length)).toEqual([2, 2, 2]);
+  });
+
+  it('ends the last chapter with the finish page, an empty page of lines and a finish item in the line index', async () => {
+    const src = source(3, 'a', 3);
+    const cache = new ChapterCache(src);
+    cache.begin(fakeLayout(4), true);
+    await Promise.all([cache.loadCache(2), cache.loadOneCache(2)]);
+    const pages = cache.chapterMap.get(2)!;
+    expect(pages.map((p) => [p.startLine, p.endLine, p.isFinish])).toEqual([[0, 4, false], [4, 6, false], [4, 6, true]]);
+    expect(cache.txtViewCache.get(2)!.at(-1)).toEqual([]);
+    expect(src.built).toBe(1);
+    const mapping = cache.virtualIndexMapping;
+    // paragraph 3 of chapter 2 is its fourth line: 100000 - 3 is the chapter's first line
+    expect(mapping.get(100000)).toMatchObject({ chapterIndex: 2, renderLineIndex: 3 });
+    expect(mapping.get(mapping.lastKey)?.toString()).toBe('CacheIndex(chapterIndex: 2, pageIndex: 2, renderLineIndex: 5)');
+    expect(mapping.get(mapping.lastKey - 1)).toMatchObject({ chapterIndex: 2, pageIndex: 1, renderLineIndex: 5 });
+  });
+
+  it('measures a chapter once when two loads of it overlap', async () => {
+    const measured: number[] = [];
+    const cache = new ChapterCache(source(10));
+    cache.begin(fakeLayout(3, measured), true);
+    await Promise.all([cache.loadCache(4), cache.loadCache(5)]);
+    expect(measured.sort()).toEqual([2, 3, 4, 5, 6, 7]);
+  });
+
+  it('keeps pages across a layout without clearing, rebuilding only the line index', async () => {
+    const measured: number[] = [];
+    const cache = new ChapterCache(source(10));
+    cache.begin(fakeLayout(3, measured), true);
+    await cache.loadCache(4);
+    cache.begin(fakeLayout(3, measured), false);
+    expect(cache.virtualIndexMapping.isEmpty).toBe(true);
+    await cache.loadCache(4);
+    expect(measured).toHaveLength(5);
+    expect(cache.virtualIndexMapping.isEmpty).toBe(false);
+  });
+
+  it('drops a load that finishes after a newer layout began', async () => {
+    let release = () => {};
+    const src = source(10, 'old');
+    const gate = new Promise<void>((resolve) => { release = resolve; });
+    const readText = vi.fn(async (c: number) => { await gate; return `c${c}`; });
+    const cache = new ChapterCache({ ...src, readText, paint: (page) => page.txtLines.map((textLine) => ({ textLine, tag: 'old' })) });
+    cache.begin(fakeLayout(2), true);
+    const stale = cache.loadOneCache(7);
+    await vi.waitFor(() => expect(readText).toHaveBeenCalled());
+
+    cache.begin(fakeLayout(1), true);
+    release();
+    await stale;
+    expect(cache.chapterMap.has(7)).toBe(false);
+    expect(cache.virtualIndexMapping.isEmpty).toBe(true);
+
+    await cache.loadOneCache(7);
+    expect(cache.pageCount(7)).toBe(2); // laid out by the newer layout, one paragraph a page
+  });
+});

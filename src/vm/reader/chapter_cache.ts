@@ -1,0 +1,119 @@
+import type { TxtLayout } from '../../common/txt/txt_layout';
+import type { TxtLine } from '../../common/txt/txt_line';
+import { TxtPage } from '../../common/txt/txt_page';
+import { yieldToEventLoop } from '../../util/yield';
+import { CacheIndex } from './cache_index';
+import { VirtualIndexMapping } from './virtual_index_mapping';
+
+/** What the cache needs of the open book. */
+export interface ChapterSource<L> {
+  readonly chapterCount: number;
+  /** The reading position's paragraph, around which the vertical mapping starts. */
+  readonly lineIndex: number;
+  readText(chapterIndex: number): Promise<string>;
+  paint(page: TxtPage): L[];
+  /** The last chapter's pages were just built. */
+  onLastChapterBuilt(): void;
+}
+
+/**
+ * The laid-out chapters of one layout: pages and painted lines per chapter, and the vertical view's line index.
+ * Nothing is evicted until the next layout. Every layout starts a new generation; work of an older generation
+ * that finishes late is dropped, so pages of an old text size or font never reach the caches.
+ */
+export class ChapterCache<L extends { textLine: TxtLine }> {
+  readonly chapterMap = new Map<number, TxtPage[]>();
+  readonly txtViewCache = new Map<number, L[][]>();
+  readonly virtualIndexMapping = new VirtualIndexMapping();
+  private readonly flatLines = new Map<number, L[]>();
+  private readonly building = new Map<number, Promise<void>>();
+  private layout: TxtLayout | undefined;
+  private generation = 0;
+
+  constructor(private readonly source: ChapterSource<L>) {}
+
+  get txtLayout(): TxtLayout | undefined {
+    return this.layout;
+  }
+
+  /** Starts a layout: the line index always starts afresh, the pages only when `clearPages`. */
+  begin(layout: TxtLayout, clearPages: boolean): void {
+    this.generation++;
+    this.layout = layout;
+    this.building.clear();
+    this.virtualIndexMapping.clear();
+    if (clearPages) {
+      this.chapterMap.clear();
+      this.txtViewCache.clear();
+      this.flatLines.clear();
+    }
+  }
+
+  /** The chapter, then the two before and the two after it. */
+  async loadCache(c: number): Promise<void> {
+    for (const chapter of [c, c - 2, c - 1, c + 1, c + 2]) await this.loadOneCache(chapter);
+  }
+
+  async loadOneCache(c: number): Promise<void> {
+    if (c < 0 || c >= this.source.chapterCount) return;
+    const generation = this.generation;
+    let build = this.building.get(c);
+    if (!build) {
+      build = this.build(c, generation);
+      this.building.set(c, build);
+    }
+    await build;
+    if (generation !== this.generation) return;
+    this.virtualIndexMapping.addChapter(c, this.lines(c).map((l) => l.textLine), this.source.lineIndex);
+    if (c === this.source.chapterCount - 1) this.mapFinishLine();
+  }
+
+  /** The painted lines of chapter c, page after page; empty when it is not loaded. */
+  lines(c: number): L[] {
+    return this.flatLines.get(c) ?? [];
+  }
+
+  /** The chapter's page count, counting the finish page of the last chapter; 0 when it is not loaded. */
+  pageCount(c: number): number {
+    return this.txtViewCache.get(c)?.length ?? 0;
+  }
+
+  private async build(c: number, generation: number): Promise<void> {
+    if (this.txtViewCache.has(c)) return;
+    const layout = this.layout!;
+    await yieldToEventLoop();
+    const text = await this.source.readText(c);
+    if (generation !== this.generation) return;
+    const pages = await layout.measure(text, c);
+    const views: L[][] = [];
+    for (const page of pages) {
+      await yieldToEventLoop();
+      if (generation !== this.generation) return;
+      views.push(this.source.paint(page));
+    }
+    if (generation !== this.generation) return;
+    const isLast = c === this.source.chapterCount - 1;
+    const storedPages = isLast ? [...pages, finishPage(pages, c)] : pages;
+    this.chapterMap.set(c, storedPages);
+    this.txtViewCache.set(c, isLast ? [...views, []] : views);
+    this.flatLines.set(c, views.flat());
+    if (isLast) this.source.onLastChapterBuilt();
+  }
+
+  /** The vertical view's finish item, after the last line of the book once that is mapped. */
+  private mapFinishLine(): void {
+    const mapping = this.virtualIndexMapping;
+    if (mapping.isEmpty) return;
+    const last = mapping.lastKey;
+    const e = mapping.get(last)!;
+    if (this.chapterMap.get(e.chapterIndex)?.length === e.pageIndex + 2) {
+      mapping.set(last + 1, new CacheIndex(e.chapterIndex, e.pageIndex + 1, e.renderLineIndex));
+    }
+  }
+}
+
+/** The page after the book's last page: no text, the last page's paragraph range. */
+function finishPage(pages: readonly TxtPage[], c: number): TxtPage {
+  const last = pages[pages.length - 1];
+  return new TxtPage([], last?.startLine ?? 0, last?.endLine ?? 0, [], c, true);
+}
