@@ -1,0 +1,66 @@
+import { describe, expect, it } from 'vitest';
+import { chapterContent, cutAtAnchors, stripLeftoverMarkup } from './html_to_text';
+
+const page = (body: string) =>
+  `<?xml version="1.0" encoding="utf-8"?>\n<html xmlns="http://www.w3.org/1999/xhtml"><head><title>t</title></head>\n<body>\n${body}\n</body></html>`;
+
+describe('chapterContent', () => {
+  it.each([
+    ['paragraphs, one per line', '<p>甲</p>\n<p>乙</p>', '甲\n乙\n'],
+    ['inline elements run into their text', '<p>他<b>说</b>：<i>好</i></p>', '他说：好\n'],
+    ['a br breaks the line', '<p>一<br/>二</p>', '一\n二\n'],
+    ['whitespace between nested blocks gives the line breaks', '<div>\n  <p>甲</p>\n  <p>乙</p>\n</div>', '  甲\n  乙\n'],
+    ['character references are resolved and kept as text', '<p>他说&lt;好&gt;</p><p>Tom &amp; Jerry; 再见</p>', '他说<好>\nTom & Jerry; 再见\n'],
+    ['markup escaped twice is removed', '<p>&lt;span class="x"&gt;正文&lt;/span&gt;&amp;nbsp;</p>', '正文\n'],
+    ['comments are not text', '<p>甲<!-- 注释 --></p>\n<!-- 页 -->\n<p>乙</p>', '甲\n乙\n'],
+    ['trailing blank lines go', '<p>甲</p>\n<p> </p>\n<p>\u3000</p>\n', '甲\n'],
+    ['a chapter of blank lines is empty', '<p> </p>\n<p></p>', ''],
+  ])('%s', (_, body, expected) => {
+    expect(chapterContent(page(body), undefined)).toBe(expected);
+  });
+
+  it('treats a fragment without html and body like a document', () => {
+    expect(chapterContent('<p>甲</p>\n<p>乙</p>', undefined)).toBe('甲\n乙\n');
+  });
+
+  it('drops lines that repeat the title only among the first two kept lines', () => {
+    const body = '<h1>第一章 开始</h1>\n<p>第一章</p>\n<p>正文一</p>\n<p>第一章 开始</p>\n<p>正文二</p>\n<p>第一章 开始</p>';
+    expect(chapterContent(page(body), '第一章  开始')).toBe('正文一\n正文二\n第一章 开始\n');
+    expect(chapterContent(page('<p>正文一</p>\n<p>第一章</p>\n<p>正文二</p>'), '第一章 开始')).toBe('正文一\n正文二\n');
+  });
+
+  it('keeps everything when the chapter has no title', () => {
+    expect(chapterContent(page('<h1>第一章</h1>\n<p>正文</p>'), undefined)).toBe('第一章\n正文\n');
+  });
+});
+
+describe('stripLeftoverMarkup', () => {
+  it.each([
+    ['a <b>bold</b> word', 'a bold word'],
+    ['<img src="a.png"/>图', '图'],
+    ['1 < 2 and 3 > 2', '1 < 2 and 3 > 2'],
+    ['他说<好>', '他说<好>'],
+    ['Tom & Jerry; yes', 'Tom & Jerry; yes'],
+    ['a &nbsp;b &#20013;c &#x4e2d;d', 'a b c d'],
+    ['<p class="x\ny">跨行</p>', '<p class="x\ny">跨行'],
+  ])('%j -> %j', (text, expected) => {
+    expect(stripLeftoverMarkup(text)).toBe(expected);
+  });
+});
+
+describe('cutAtAnchors', () => {
+  const file = ['<body>', '<h2 id="a">A</h2>', '<p>a1</p>', '<h2 id="b">B</h2>', '<p>b1</p>', '</body>'].join('\r\n');
+  const singleQuoted = file.replace('id="a"', "id='a'");
+
+  it.each([
+    ['from the anchor to the line before the next one', file, 'a', 'b', '<h2 id="a">A</h2>\n<p>a1</p>\n'],
+    ['from the anchor to the end', file, 'b', undefined, '<h2 id="b">B</h2>\n<p>b1</p>\n</body>\n'],
+    ['from the top when the chapter has no anchor', file, undefined, 'b', '<body>\n<h2 id="a">A</h2>\n<p>a1</p>\n'],
+    ['from the top when the anchor is empty', file, '', 'b', '<body>\n<h2 id="a">A</h2>\n<p>a1</p>\n'],
+    ['whole file when the anchor is missing', file, 'zz', undefined, file],
+    ['whole file when the anchor is quoted otherwise', singleQuoted, 'a', undefined, singleQuoted],
+    ['whole file when neither entry has an anchor', file, undefined, undefined, file],
+  ])('%s', (_, source, anchor, next, expected) => {
+    expect(cutAtAnchors(source, anchor, next)).toBe(expected);
+  });
+});

@@ -1,0 +1,116 @@
+import { BlobReader, ZipReader, type Entry, type FileEntry } from '@zip.js/zip.js';
+import { fileStore } from '../platform/files';
+import { basename, joinPath } from '../platform/files/path';
+import { ArchiveError, ExtractionBudget, isBookFileName, safeEntryPath } from './archive';
+import { Logger } from './logger_util';
+
+const log = new Logger('FileImportUtils');
+
+/** A detected character set's name is taken when one of these, lower-cased, contains it. */
+const CHINESE_CHARSETS = ['ISO-2022-CN', 'BIG5', 'EUC-TW', 'GB18030', 'HZ-GB-2312', 'GB2312', 'GBK', 'UTF-8'];
+
+/** Character-set detection of a byte buffer: the detected set's name and the decoded text. */
+export type DetectCharset = (bytes: Uint8Array) => { charset: string; text: string };
+
+export interface ZipExpandOptions {
+  autoDecode: boolean;
+  detectCharset: DetectCharset;
+  budget: ExtractionBudget;
+}
+
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+
+function isUtf8(bytes: Uint8Array): boolean {
+  try {
+    strictUtf8.decode(bytes);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function isChineseCharset(charset: string): boolean {
+  const name = charset.toLowerCase();
+  return name !== '' && CHINESE_CHARSETS.some((c) => c.toLowerCase().includes(name));
+}
+
+/**
+ * The entry's name. UTF-8 names (flagged, or valid UTF-8 without the flag, or carried in a Unicode path
+ * field) are taken as they are; only other names are legacy bytes, read one character per byte and, with
+ * `autoDecode`, re-decoded by character-set detection.
+ */
+export function zipEntryName(entry: Entry, autoDecode: boolean, detectCharset: DetectCharset): string {
+  const raw = entry.rawFilename;
+  if (entry.filenameUTF8 || entry.extraFieldUnicodePath?.valid || isUtf8(raw)) return entry.filename;
+  const byteName = String.fromCharCode(...raw);
+  if (!autoDecode) return byteName;
+  try {
+    const { charset, text } = detectCharset(raw);
+    if (isChineseCharset(charset)) return text;
+    log.info(`charsetAutoDecode not chinese, charset: ${charset}`);
+  } catch (e) {
+    log.severe('解析文件名失败', e);
+  }
+  return byteName;
+}
+
+async function readEntry(entry: FileEntry, budget: ExtractionBudget): Promise<Blob> {
+  budget.checkDeclared(entry.uncompressedSize);
+  const chunks: Uint8Array<ArrayBuffer>[] = [];
+  const sink = new WritableStream<Uint8Array>({
+    write(chunk) {
+      budget.take(chunk.length);
+      chunks.push(new Uint8Array(chunk));
+    },
+  });
+  await entry.getData(sink);
+  return new Blob(chunks);
+}
+
+/**
+ * Writes the book entries (.txt, .epub) of a ZIP file below `dir`, keeping their inner folders, and returns
+ * their paths in archive order. The archive is read through a lazily read blob, never whole.
+ */
+export async function expandZip(path: string, dir: string, options: ZipExpandOptions): Promise<string[]> {
+  const store = fileStore();
+  const reader = new ZipReader(new BlobReader(await store.readBlob(path)), {
+    filenameValidation: 'tolerant',
+    checkSignature: true,
+  });
+  const result: string[] = [];
+  try {
+    let entries: Entry[];
+    try {
+      entries = await reader.getEntries();
+    } catch (e) {
+      throw new ArchiveError(`无法读取压缩包 ${basename(path)}`, { cause: e });
+    }
+    for (const entry of entries) {
+      if (entry.directory) continue;
+      const name = zipEntryName(entry, options.autoDecode, options.detectCharset);
+      const relative = safeEntryPath(name);
+      if (relative === undefined) {
+        log.warning(`zip文件中, ${name} 指向解压目录之外, 已跳过`);
+        continue;
+      }
+      const target = joinPath(dir, relative);
+      if (await store.exists(target)) {
+        log.warning(`zip文件中, ${target} 已存在`);
+        continue;
+      }
+      if (!isBookFileName(target)) continue;
+      let data: Blob;
+      try {
+        data = await readEntry(entry, options.budget);
+      } catch (e) {
+        if (e instanceof ArchiveError) throw e;
+        throw new ArchiveError(`压缩包 ${basename(path)} 中的 ${name} 已损坏`, { cause: e });
+      }
+      await store.writeFile(target, data);
+      result.push(target);
+    }
+  } finally {
+    await reader.close();
+  }
+  return result;
+}
