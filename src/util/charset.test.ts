@@ -1,0 +1,57 @@
+import { describe, expect, it } from 'vitest';
+import { CharsetError, decodeText } from './charset';
+import { big5RoundTrip, encodeText, readCorpusText, type TestEncoding } from '../test_support/encodings';
+
+const novel = readCorpusText('红楼梦.txt').slice(0, 200000);
+const big5Novel = big5RoundTrip(novel);
+
+describe('decodeText', () => {
+  it.each<[TestEncoding, boolean, string, string]>([
+    ['utf8', false, 'UTF-8', novel],
+    ['utf8', true, 'UTF-8', novel],
+    ['gbk', false, 'GB18030', novel],
+    ['gb18030', false, 'GB18030', novel],
+    ['big5', false, 'Big5', big5Novel],
+    ['utf16le', false, 'UTF-16LE', novel],
+    ['utf16le', true, 'UTF-16LE', novel],
+    ['utf16be', false, 'UTF-16BE', novel],
+    ['utf16be', true, 'UTF-16BE', novel],
+  ])('reads %s (BOM %s) as %s', (encoding, bom, charset, text) => {
+    const decoded = decodeText(encodeText(text, encoding, { bom }));
+    expect(decoded.charset).toBe(charset);
+    expect(decoded.text === text).toBe(true);
+  });
+
+  it.each<[string, TestEncoding, string]>([
+    ['plain ASCII', 'utf8', 'chapter one\nhello\n'],
+    ['a short GBK line', 'gbk', '第一回　灵根育孕源流出\n'],
+    ['UTF-16 without a line end', 'utf16le', '第一回灵根育孕源流出心性修持大道生'],
+    ['UTF-16 with full-width indents', 'utf16le', '\u3000\u3000一万里\n'.repeat(50)],
+  ])('reads %s', (_, encoding, text) => {
+    expect(decodeText(encodeText(text, encoding)).text).toBe(text);
+  });
+
+  it('reads an empty file as empty UTF-8', () => {
+    expect(decodeText(new Uint8Array())).toEqual({ charset: 'UTF-8', text: '' });
+  });
+
+  it('reads a UTF-8 sample that ends inside a character', () => {
+    const text = 'a' + '章'.repeat(40000);
+    expect(decodeText(encodeText(text, 'utf8'))).toEqual({ charset: 'UTF-8', text });
+  });
+
+  it('tolerates a stray byte in a GBK file', () => {
+    const bytes = encodeText(novel, 'gbk');
+    bytes[bytes.length - 1] = 0x81;
+    const decoded = decodeText(bytes);
+    expect(decoded.charset).toBe('GB18030');
+    expect(decoded.text.slice(0, 1000)).toBe(novel.slice(0, 1000));
+  });
+
+  it.each([
+    ['zero bytes', new Uint8Array(4096)],
+    ['random bytes', Uint8Array.from({ length: 65536 }, (_, i) => (i * 7919 + (i >> 3) * 104729) & 0xff)],
+  ])('refuses %s with a CharsetError', (_, bytes) => {
+    expect(() => decodeText(bytes)).toThrow(CharsetError);
+  });
+});
