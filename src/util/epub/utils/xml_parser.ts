@@ -1,0 +1,79 @@
+import { DOMImplementation, DOMParser, type Document, type Node as XmlNode } from '@xmldom/xmldom';
+import { parse as parseHtml, type DefaultTreeAdapterMap } from 'parse5';
+import { EpubError, PARSING_ERROR } from './epub_error';
+
+type HtmlNode = DefaultTreeAdapterMap['node'];
+type HtmlParent = DefaultTreeAdapterMap['parentNode'];
+
+/**
+ * xmldom loads no external entity and expands no DTD entity: an undeclared entity reference (the only kind it
+ * sees) is an error, so entity tricks end the parse instead of growing it.
+ */
+function parseStrict(text: string, mimeType: 'text/xml' | 'application/xhtml+xml', fileName: string): Document {
+  const parser = new DOMParser({
+    onError: (level, message) => {
+      if (level !== 'warning') throw new EpubError(`${PARSING_ERROR}file ${fileName} is not well-formed XML: ${message}`);
+    },
+  });
+  try {
+    return parser.parseFromString(text, mimeType);
+  } catch (error) {
+    if (error instanceof EpubError) throw error;
+    const cause = error instanceof Error && error.cause instanceof EpubError ? error.cause : undefined;
+    throw cause ?? new EpubError(`${PARSING_ERROR}file ${fileName} is not well-formed XML: ${String(error)}`);
+  }
+}
+
+/** A container, package or NCX document: XML only, predefined entities only. */
+export function parseXml(text: string, fileName: string): Document {
+  return parseStrict(text, 'text/xml', fileName);
+}
+
+/**
+ * An XHTML document. Parsed as XML first, with the HTML named entities known, so that a self-closed element such as
+ * <title/> stays empty; only a file that is not well-formed goes to the HTML parser, which never fails.
+ */
+export function parseXhtml(text: string, fileName: string): Document {
+  try {
+    return parseStrict(text, 'application/xhtml+xml', fileName);
+  } catch (error) {
+    if (!(error instanceof EpubError)) throw error;
+    return htmlToXmlDocument(parseHtml(text));
+  }
+}
+
+/** Copies the HTML parser's tree into an XML document, so that one set of readers serves both. */
+function htmlToXmlDocument(html: HtmlParent): Document {
+  const doc = new DOMImplementation().createDocument(null, '', null);
+  copyChildren(html, doc as unknown as XmlNode, doc);
+  return doc;
+}
+
+function copyChildren(from: HtmlParent, to: XmlNode, doc: Document): void {
+  for (const child of from.childNodes) copyNode(child, to, doc);
+}
+
+function copyNode(node: HtmlNode, to: XmlNode, doc: Document): void {
+  if (node.nodeName === '#text' && 'value' in node) {
+    to.appendChild(doc.createTextNode(node.value));
+    return;
+  }
+  if (!('tagName' in node)) return;
+  let element;
+  try {
+    element = doc.createElementNS(node.namespaceURI, node.tagName);
+  } catch {
+    // A name that XML cannot hold: its content still counts.
+    copyChildren(node, to, doc);
+    return;
+  }
+  for (const attr of node.attrs) {
+    try {
+      element.setAttribute(attr.prefix ? `${attr.prefix}:${attr.name}` : attr.name, attr.value);
+    } catch {
+      continue;
+    }
+  }
+  to.appendChild(element);
+  copyChildren(node.nodeName === 'template' && 'content' in node ? node.content : node, element, doc);
+}
