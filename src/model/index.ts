@@ -1,0 +1,15 @@
+export { Collection, WriteCollection } from './collection';
+export { BookWriteCollection } from './book_update';
+export { Database, MAX_DATABASE_BYTES, openDatabase, recordSchemas, type Transaction } from './database';
+export { PropertyQuery, Query } from './query';
+export { deserializeProp, type RecordSchema, type StoredRecord } from './record_schema';
+export * from './entity/app_settings';
+export * from './entity/book';
+export * from './entity/book_content';
+export * from './entity/book_cover_match';
+export * from './entity/bookmark';
+export * from './entity/bookshelf';
+export * from './entity/excerpt';
+export * from './entity/reader_settings';
+export * from './entity/reader_theme';
+export { DatabaseError } from '../platform/db/db_error';

@@ -1,0 +1,274 @@
+import type { Database as SqliteDb, PreparedStatement } from '@sqlite.org/sqlite-wasm';
+import { DATABASE_FILE_NAME, type DbStorage } from './db_storage';
+import type { DbErrorKind, ErrorReply, Op, OpenOptions, Reply, Request, Row, SqlValue, TableSpec } from './db_types';
+import {
+  CONTAINS_FUNCTION, columnDefinition, createIndexSql, createTableSql, querySql, quote, selectColumnsSql, upsertSql,
+} from './sql_builder';
+
+const SQLITE_CONSTRAINT = 19;
+const SQLITE_FULL = 13;
+const STATEMENT_CACHE_LIMIT = 64;
+
+class EngineError extends Error {
+  constructor(readonly kind: DbErrorKind, message: string) {
+    super(message);
+  }
+}
+
+interface OpenDb {
+  name: string;
+  db: SqliteDb;
+  tables: Map<string, TableSpec>;
+  statements: Map<string, PreparedStatement>;
+  /** The open write transaction, if any. */
+  tx: number | null;
+  /** The last transaction that failed, with why, so that its commit reports the failure. */
+  failed: { tx: number; error: ErrorReply } | null;
+}
+
+function contains(_ctx: number, haystack: unknown, needle: unknown): number {
+  const text = typeof haystack === 'string' ? haystack : haystack == null ? '' : String(haystack);
+  return text.toLowerCase().includes(String(needle)) ? 1 : 0;
+}
+
+function toReply(error: unknown): ErrorReply {
+  if (error instanceof EngineError) return { kind: error.kind, message: error.message };
+  const code = ((error as { resultCode?: number }).resultCode ?? 0) & 0xff;
+  const message = error instanceof Error ? error.message : String(error);
+  const kind: DbErrorKind = code === SQLITE_FULL ? 'full' : code === SQLITE_CONSTRAINT ? 'constraint' : 'other';
+  return { kind, message };
+}
+
+/**
+ * The SQLite side: named databases, their tables, transactions and the record operations. Requests are handled
+ * strictly one after another, so nothing runs between the statements of one transaction but that transaction's
+ * own operations.
+ */
+export class DbEngine {
+  private readonly open = new Map<string, OpenDb>();
+  /** Highest id handed out per database and table, so that unused ids are never given twice. */
+  private readonly counters = new Map<string, number>();
+  private queue: Promise<unknown> = Promise.resolve();
+
+  constructor(private readonly storage: DbStorage) {}
+
+  handle(request: Request): Promise<Reply> {
+    const reply = this.queue.then(() => this.dispatch(request)).then(
+      (results): Reply => ({ ok: true, results }),
+      (error): Reply => ({ ok: false, error: toReply(error) }),
+    );
+    this.queue = reply;
+    return reply;
+  }
+
+  private async dispatch(request: Request): Promise<unknown[]> {
+    switch (request.type) {
+      case 'open':
+        await this.openDb(request.name, request.tables, request.options);
+        return [];
+      case 'close':
+        await this.closeDb(request.name, request.deleteFile);
+        return [];
+      case 'run':
+        return this.run(this.get(request.name), request.ops, request.tx);
+      case 'end':
+        this.end(this.get(request.name), request.tx, request.commit);
+        return [];
+    }
+  }
+
+  private get(name: string): OpenDb {
+    const state = this.open.get(name);
+    if (!state) throw new EngineError('closed', `Database ${name} is not open`);
+    return state;
+  }
+
+  private async openDb(name: string, tables: TableSpec[], options: OpenOptions): Promise<void> {
+    if (this.open.has(name)) return;
+    if (!DATABASE_FILE_NAME.test(name)) throw new EngineError('invalid', `Invalid database name: ${JSON.stringify(name)}`);
+    const db = await this.storage.open(name);
+    try {
+      db.createFunction({ name: CONTAINS_FUNCTION, xFunc: contains as never, arity: 2, deterministic: true });
+      db.exec('PRAGMA journal_mode = TRUNCATE; PRAGMA temp_store = MEMORY;');
+      const pageSize = Number(db.selectValue('PRAGMA page_size'));
+      db.exec(`PRAGMA max_page_count = ${Math.max(1, Math.floor(options.maxBytes / pageSize))}`);
+      db.transaction((d) => { for (const t of tables) migrate(d, t); });
+    } catch (error) {
+      await this.storage.release(name, db, false);
+      throw error;
+    }
+    this.open.set(name, { name, db, tables: new Map(tables.map((t) => [t.name, t])), statements: new Map(), tx: null, failed: null });
+  }
+
+  private async closeDb(name: string, deleteFile: boolean): Promise<void> {
+    const state = this.open.get(name);
+    if (!state) return;
+    this.open.delete(name);
+    if (state.tx !== null) state.db.exec('ROLLBACK');
+    for (const s of state.statements.values()) s.finalize();
+    await this.storage.release(name, state.db, deleteFile);
+    if (deleteFile) {
+      for (const key of [...this.counters.keys()]) if (key.startsWith(`${name}/`)) this.counters.delete(key);
+    }
+  }
+
+  private run(state: OpenDb, ops: Op[], tx?: { id: number; begin: boolean }): unknown[] {
+    if (tx) this.enter(state, tx);
+    else if (ops.some(isWrite)) throw new EngineError('transaction', 'Writes need a write transaction');
+    try {
+      return ops.map((op) => this.apply(state, op));
+    } catch (error) {
+      if (tx) this.abort(state, tx.id, toReply(error));
+      throw error;
+    }
+  }
+
+  private enter(state: OpenDb, tx: { id: number; begin: boolean }): void {
+    if (state.failed?.tx === tx.id) throw new EngineError('transaction', `Transaction failed: ${state.failed.error.message}`);
+    if (tx.begin) {
+      if (state.tx !== null) throw new EngineError('transaction', 'A write transaction is already open');
+      state.db.exec('BEGIN IMMEDIATE');
+      state.tx = tx.id;
+    } else if (state.tx !== tx.id) {
+      throw new EngineError('transaction', 'Transaction is not open');
+    }
+  }
+
+  private abort(state: OpenDb, tx: number, error: ErrorReply): void {
+    if (state.tx !== tx) return;
+    state.tx = null;
+    state.failed = { tx, error };
+    // SQLite may already have rolled back on its own (a full store does); then there is nothing to undo.
+    try { state.db.exec('ROLLBACK'); } catch { /* no transaction left to roll back */ }
+  }
+
+  private end(state: OpenDb, tx: number, commit: boolean): void {
+    if (state.failed?.tx === tx) {
+      const { error } = state.failed;
+      state.failed = null;
+      if (commit) throw new EngineError(error.kind, error.message);
+      return;
+    }
+    if (state.tx !== tx) throw new EngineError('transaction', 'Transaction is not open');
+    if (!commit) {
+      state.tx = null;
+      state.db.exec('ROLLBACK');
+      return;
+    }
+    try {
+      state.db.exec('COMMIT');
+      state.tx = null;
+    } catch (error) {
+      this.abort(state, tx, toReply(error));
+      state.failed = null;
+      throw error;
+    }
+  }
+
+  private statement(state: OpenDb, sql: string): PreparedStatement {
+    let s = state.statements.get(sql);
+    if (!s) {
+      if (state.statements.size >= STATEMENT_CACHE_LIMIT) {
+        for (const old of state.statements.values()) old.finalize();
+        state.statements.clear();
+      }
+      s = state.db.prepare(sql);
+      state.statements.set(sql, s);
+    }
+    return s;
+  }
+
+  private rows(state: OpenDb, sql: string, params: SqlValue[], single = false): unknown[] {
+    const s = this.statement(state, sql);
+    const out: unknown[] = [];
+    try {
+      if (params.length) s.bind(params);
+      while (s.step()) out.push(single ? s.get(0) : s.get([]));
+    } finally {
+      s.reset(true);
+    }
+    return out;
+  }
+
+  private changes(state: OpenDb, sql: string, params: SqlValue[]): number {
+    const s = this.statement(state, sql);
+    try {
+      s.bind(params);
+      s.step();
+    } finally {
+      s.reset(true);
+    }
+    return Number(state.db.changes());
+  }
+
+  private table(state: OpenDb, name: string): TableSpec {
+    const t = state.tables.get(name);
+    if (!t) throw new EngineError('invalid', `Unknown table ${name}`);
+    return t;
+  }
+
+  private apply(state: OpenDb, op: Op): unknown {
+    if (op.op === 'clear') {
+      for (const t of state.tables.values()) state.db.exec(`DELETE FROM ${quote(t.name)}`);
+      return null;
+    }
+    const t = this.table(state, op.op === 'query' ? op.query.table : op.table);
+    const name = quote(t.name);
+    switch (op.op) {
+      case 'query': {
+        const { sql, params } = querySql(t, op.query);
+        const rows = this.rows(state, sql, params, op.query.mode === 'count' || op.query.select !== undefined);
+        return op.query.mode === 'count' ? rows[0] : rows;
+      }
+      case 'get': {
+        const sql = `SELECT ${selectColumnsSql(t)} FROM ${name} WHERE id = ?`;
+        return op.ids.map((id) => (this.rows(state, sql, [id])[0] as Row | undefined) ?? null);
+      }
+      case 'count':
+        return this.rows(state, `SELECT count(*) FROM ${name}`, [], true)[0];
+      case 'autoIncrement': {
+        const key = `${state.name}/${t.name}`;
+        const stored = Number(this.rows(state, `SELECT coalesce(max(id), 0) FROM ${name}`, [], true)[0]);
+        const next = Math.max(stored, this.counters.get(key) ?? 0) + 1;
+        this.counters.set(key, next);
+        return next;
+      }
+      case 'put': {
+        const s = this.statement(state, upsertSql(t));
+        for (const row of op.rows) {
+          try {
+            s.bind(row);
+            s.step();
+          } finally {
+            s.reset(true);
+          }
+        }
+        return op.rows.length;
+      }
+      case 'delete': {
+        const sql = `DELETE FROM ${name} WHERE id = ?`;
+        return op.ids.reduce((n, id) => n + this.changes(state, sql, [id]), 0);
+      }
+      case 'update': {
+        const column = t.columns.find((c) => c.name === op.column);
+        if (!column) throw new EngineError('invalid', `Unknown column ${op.column} of ${t.name}`);
+        return this.changes(state, `UPDATE ${name} SET ${quote(column.name)} = ? WHERE id = ?`, [op.value, op.id]) > 0;
+      }
+    }
+  }
+
+}
+
+function isWrite(op: Op): boolean {
+  return op.op === 'put' || op.op === 'delete' || op.op === 'update' || op.op === 'clear';
+}
+
+/** Creates a missing table, adds the columns an older file lacks, and creates missing indexes. */
+function migrate(db: SqliteDb, t: TableSpec): void {
+  db.exec(createTableSql(t));
+  const present = new Set(db.selectValues(`SELECT name FROM pragma_table_info(?)`, [t.name]).map(String));
+  for (const c of t.columns) {
+    if (!present.has(c.name)) db.exec(`ALTER TABLE ${quote(t.name)} ADD COLUMN ${columnDefinition(c)}`);
+  }
+  for (const sql of createIndexSql(t)) db.exec(sql);
+}

@@ -1,0 +1,34 @@
+import type { Database as SqliteDb, SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
+import type { DbStorage } from './db_storage';
+
+/** A database file and its persistent journal each hold one slot of the pool. */
+const SLOTS_PER_DATABASE = 2;
+/** Grown in steps so that a run of new book databases does not grow the pool every time. */
+const GROWTH = 8;
+
+/** Database files in the sahpool VFS (OPFS access handles held by the worker). */
+export class SahPoolStorage implements DbStorage {
+  constructor(private readonly pool: SAHPoolUtil) {}
+
+  private static path(name: string): string {
+    return `/${name}.sqlite3`;
+  }
+
+  async open(name: string): Promise<SqliteDb> {
+    const path = SahPoolStorage.path(name);
+    // A full pool would only fail at the first write, so room is made before the file exists.
+    if (!this.pool.getFileNames().includes(path)) {
+      const free = Number(this.pool.getCapacity()) - Number(this.pool.getFileCount());
+      if (free < SLOTS_PER_DATABASE + 1) await this.pool.addCapacity(GROWTH);
+    }
+    return new this.pool.OpfsSAHPoolDb(path);
+  }
+
+  async release(name: string, db: SqliteDb, deleteFile: boolean): Promise<void> {
+    db.close();
+    if (!deleteFile) return;
+    const path = SahPoolStorage.path(name);
+    this.pool.unlink(path);
+    this.pool.unlink(`${path}-journal`);
+  }
+}
