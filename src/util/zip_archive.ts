@@ -1,4 +1,5 @@
 import { BlobReader, ZipReader, type Entry, type FileEntry } from '@zip.js/zip.js';
+import { CHINESE_CHARSETS } from '../constants/charsets';
 import { fileStore } from '../platform/files';
 import { basename, joinPath } from '../platform/files/path';
 import { ArchiveError, ExtractionBudget, isBookFileName, safeEntryPath } from './archive';
@@ -6,10 +7,7 @@ import { Logger } from './logger_util';
 
 const log = new Logger('FileImportUtils');
 
-/** A detected character set's name is taken when one of these, lower-cased, contains it. */
-const CHINESE_CHARSETS = ['ISO-2022-CN', 'BIG5', 'EUC-TW', 'GB18030', 'HZ-GB-2312', 'GB2312', 'GBK', 'UTF-8'];
-
-/** Character-set detection of a byte buffer: the detected set's name and the decoded text. */
+/** Character-set detection of a byte buffer: the detected set's name and the decoded text; it may throw. */
 export type DetectCharset = (bytes: Uint8Array) => { charset: string; text: string };
 
 export interface ZipExpandOptions {
