@@ -1,0 +1,35 @@
+import mime from 'mime';
+import { fileStore } from '../platform/files';
+import { basename, extension } from '../platform/files/path';
+import { Logger } from '../util/logger_util';
+import { isLogin } from '../util/user_utils';
+import { httpClient, postJson } from './base_api';
+
+const log = new Logger('pan_api');
+
+/**
+ * Uploads a local file through a pre-signed address from the service and returns the file's public address (the
+ * signed one without its query), or none when logged out or when a request fails. An unreadable file throws.
+ */
+export async function uploadFile(path: string): Promise<string | undefined> {
+  if (!isLogin()) return undefined;
+  const reply = await postJson('/get/upload/url', { extension: extension(path) });
+  if (reply.code !== 200 || typeof reply.data !== 'object' || reply.data === null) return undefined;
+  const url = (reply.data as { url?: unknown }).url;
+  if (typeof url !== 'string' || url === '') return undefined;
+  const bytes = await fileStore().readFile(path);
+  try {
+    const put = await httpClient.put(url, new Uint8Array(bytes), {
+      headers: {
+        'content-length': String(bytes.byteLength),
+        'content-type': mime.getType(basename(path)) ?? 'application/octet-stream',
+      },
+    });
+    if (put.status !== 200) return undefined;
+    const query = url.indexOf('?');
+    return query < 0 ? url : url.slice(0, query);
+  } catch (error) {
+    log.severe('upload file error', error, error instanceof Error ? error.stack : undefined);
+    return undefined;
+  }
+}

@@ -1,0 +1,63 @@
+import { Logger } from '../util/logger_util';
+import { showToast } from '../util/toast_util';
+import { requireObject, UserInfo, UserWallet } from '../util/user_info';
+import { appConfig, getUserId, isLogin, setAppConfig, setCachedUserInfo } from '../util/user_utils';
+import { PreferenceStore } from '../platform/preferences/preference_store';
+import { locator } from '../util/app_services';
+import { overlayService } from '../util/overlay_service';
+import { postJson } from './base_api';
+
+const log = new Logger('Nolvane');
+
+/** The user's profile; none on failure. A refused token (401) is told to the user, who stays logged in. */
+export async function getUserInfo(): Promise<UserInfo | undefined> {
+  const reply = await postJson('/user/getInfo');
+  if (reply.code === 200) {
+    const info = UserInfo.fromMap(reply.data);
+    setCachedUserInfo(info);
+    return info;
+  }
+  log.severe(() => `获取用户资料失败, ${reply.message}`);
+  if (reply.code === 401) {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const text = `${reply.code}:${reply.message}`;
+    const forceToast = Array.isArray(appConfig.forceToast) ? appConfig.forceToast : [];
+    if (forceToast.some((entry) => asInt(entry) === getUserId())) {
+      void overlayService.showAlert('提示', text);
+    } else {
+      showToast(text, 3000);
+    }
+  }
+  return undefined;
+}
+
+/**
+ * Fetches the remote configuration. It is stored under "app_config" and kept in memory only once it has parsed
+ * as a JSON object; any other failure leaves both as they were.
+ */
+export async function loadAppConfig(): Promise<void> {
+  const reply = await postJson('/app/config');
+  if (reply.code !== 200) return;
+  const value = requireObject(reply.data, 'app config').value;
+  if (typeof value !== 'string') throw new TypeError('app config: "value" is not a text');
+  let parsed: Record<string, unknown>;
+  try {
+    parsed = requireObject(JSON.parse(value), 'app config');
+  } catch (error) {
+    console.error(error);
+    return;
+  }
+  void locator.get(PreferenceStore).setString('app_config', value);
+  setAppConfig(parsed);
+}
+
+export async function getUserWallet(): Promise<UserWallet | undefined> {
+  if (!isLogin()) return undefined;
+  const reply = await postJson('/user/getWallet');
+  if (reply.code !== 200 || reply.data === null) return undefined;
+  return UserWallet.fromJson(reply.data);
+}
+
+function asInt(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : 0;
+}

@@ -1,0 +1,28 @@
+/** Build settings, read from the environment at build time (VITE_*), with defaults for a local run. */
+const env = import.meta.env;
+
+function setting(name: string, fallback: string): string {
+  const value = env[name];
+  return typeof value === 'string' && value !== '' ? value : fallback;
+}
+
+const serviceOrigin = setting('VITE_SERVICE_ORIGIN', 'http://127.0.0.1:8787').replace(/\/+$/, '');
+
+export const config = {
+  /** The makers' service; the local stand-in by default. */
+  serviceOrigin,
+  aliyunOrigin: setting('VITE_ALIYUN_ORIGIN', `${serviceOrigin}/aliyun`),
+  baiduOrigin: setting('VITE_BAIDU_ORIGIN', `${serviceOrigin}/baidu`),
+  /** Host of the user agreement, the privacy policy and the WeChat universal link. */
+  documentHost: setting('VITE_DOCUMENT_HOST', serviceOrigin),
+  /** Referer that the book site's image host asks of cover requests. */
+  doubanRefererHost: setting('VITE_DOUBAN_REFERER_HOST', 'https://www.douban.com'),
+  appVersionName: setting('VITE_APP_VERSION_NAME', '0.1.0'),
+  appBuildNumber: setting('VITE_APP_BUILD_NUMBER', '1'),
+  wechatAppId: setting('VITE_WECHAT_APP_ID', 'wx0000000000000000'),
+  crashReportKey: setting('VITE_CRASH_REPORT_KEY', ''),
+  analyticsAndroidKey: setting('VITE_ANALYTICS_ANDROID_KEY', ''),
+  analyticsIosKey: setting('VITE_ANALYTICS_IOS_KEY', ''),
+  /** A service call unanswered this long comes back as failed. */
+  requestTimeoutMs: Number(setting('VITE_REQUEST_TIMEOUT_MS', '30000')),
+} as const;

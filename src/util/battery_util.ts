@@ -1,0 +1,2 @@
+/** The battery reader of the reader's footer; one instance lives in the service registry. */
+export class BatteryUtil {}
