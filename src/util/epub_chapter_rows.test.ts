@@ -30,7 +30,7 @@ describe('convertEpubChapters', () => {
 
   it.each([
     ['a missing file', { 'a.xhtml': xhtml('<p>x</p>') }, 'b.xhtml', 'EPUB parsing error: file b.xhtml not found in archive.'],
-    ['a file that is not UTF-8', { 'a.xhtml': new Uint8Array([0x3c, 0x70, 0x3e, 0xd6, 0xd0, 0xff]) }, 'a.xhtml', /./],
+    ['a file that is not UTF-8', { 'a.xhtml': new Uint8Array([0x3c, 0x70, 0x3e, 0xd6, 0xd0, 0xff]) }, 'a.xhtml', 'EPUB parsing error: file a.xhtml is not valid UTF-8.'],
   ])('fails on %s', async (_, files, path, message) => {
     const epub = await epubBlob(files);
     await expect(convertEpubChapters({ epub, chapters: [{ path, level: 0 }], objectId: 'id' })).rejects.toThrow(message);
