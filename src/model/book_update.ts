@@ -1,6 +1,10 @@
 import { WriteCollection } from './collection';
 import type { Book } from './entity/book';
 
+/** The properties the reader sets one by one, so that a stale copy of a book never overwrites a newer save. */
+export type BookColumns = Partial<Pick<Book, 'chapterIndex' | 'lineIndex' | 'currentChapterName' | 'updateTime'
+  | 'chapterCount' | 'cover'>>;
+
 /** `books` inside a write transaction, with the one partial update the system makes. */
 export class BookWriteCollection extends WriteCollection<Book> {
   /**
@@ -9,5 +13,14 @@ export class BookWriteCollection extends WriteCollection<Book> {
    */
   update(id: number, bookshelfId: number): Promise<boolean> {
     return this.updateProperty(id, 'bookshelfId', bookshelfId);
+  }
+
+  /** Sets the given properties of the book with `id`, leaving the others as stored; false when there is none. */
+  async updateColumns(id: number, columns: BookColumns): Promise<boolean> {
+    let found = true;
+    for (const [property, value] of Object.entries(columns) as [keyof BookColumns, string | number][]) {
+      found = (await this.updateProperty(id, property, value)) && found;
+    }
+    return found;
   }
 }

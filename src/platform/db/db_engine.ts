@@ -1,4 +1,4 @@
-import type { Database as SqliteDb, PreparedStatement } from '@sqlite.org/sqlite-wasm';
+import type { Database as SqliteDb, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { DATABASE_FILE_NAME, type DbStorage } from './db_storage';
 import type { DbErrorKind, ErrorReply, Op, OpenOptions, Reply, Request, Row, SqlValue, TableSpec } from './db_types';
 import {
@@ -50,7 +50,7 @@ export class DbEngine {
   private readonly counters = new Map<string, number>();
   private queue: Promise<unknown> = Promise.resolve();
 
-  constructor(private readonly storage: DbStorage) {}
+  constructor(private readonly sqlite3: Sqlite3Static, private readonly storage: DbStorage) {}
 
   handle(request: Request): Promise<Reply> {
     const reply = this.queue.then(() => this.dispatch(request)).then(
@@ -138,8 +138,8 @@ export class DbEngine {
     if (state.tx !== tx) return;
     state.tx = null;
     state.failed = { tx, error };
-    // SQLite may already have rolled back on its own (a full store does); then there is nothing to undo.
-    try { state.db.exec('ROLLBACK'); } catch { /* no transaction left to roll back */ }
+    // SQLite may already have rolled back on its own (a full store can); then there is nothing to undo.
+    if (!this.sqlite3.capi.sqlite3_get_autocommit(state.db.pointer!)) state.db.exec('ROLLBACK');
   }
 
   private end(state: OpenDb, tx: number, commit: boolean): void {

@@ -1,5 +1,5 @@
 /// <reference lib="webworker" />
-import sqlite3InitModule, { type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
+import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { DbEngine } from './db_engine';
 import type { Reply, Request } from './db_types';
 import { SahPoolStorage } from './sahpool_storage';
@@ -10,8 +10,7 @@ declare const self: DedicatedWorkerGlobalScope;
 const INSTALL_ATTEMPTS = 20;
 const INSTALL_RETRY_MS = 250;
 
-async function installPool(): Promise<SAHPoolUtil> {
-  const sqlite3 = await sqlite3InitModule();
+async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
   // Without this flag a failed first attempt would be answered again from the library's cache.
   const options = { clearOnInit: false, forceReinitIfPreviouslyFailed: true };
   for (let attempt = 1; ; attempt++) {
@@ -24,7 +23,8 @@ async function installPool(): Promise<SAHPoolUtil> {
   }
 }
 
-const engine = installPool().then((pool) => new DbEngine(new SahPoolStorage(pool)));
+const engine = sqlite3InitModule().then(async (sqlite3) =>
+  new DbEngine(sqlite3, new SahPoolStorage(await installPool(sqlite3))));
 
 self.onmessage = async (event: MessageEvent<{ id: number; request: Request }>) => {
   const { id, request } = event.data;

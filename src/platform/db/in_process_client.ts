@@ -14,7 +14,7 @@ export class InProcessClient implements DbClient {
 
   static async create(): Promise<InProcessClient> {
     const sqlite3 = await sqlite3InitModule();
-    return new InProcessClient(new DbEngine(new MemoryStorage(sqlite3)));
+    return new InProcessClient(new DbEngine(sqlite3, new MemoryStorage(sqlite3)));
   }
 
   async send(request: Request): Promise<unknown[]> {
