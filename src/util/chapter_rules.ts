@@ -63,21 +63,30 @@ export interface ChapterRules {
   alwaysRuleList: ReadonlySet<RegExp>;
 }
 
-// Unicode White_Space and U+FEFF; ECMAScript \s lacks only U+0085 of these.
-const EDGE_WHITE_SPACE = /^[\s\u0085]+|[\s\u0085]+$/g;
-const WHITE_SPACE_ONLY = /^[\s\u0085]*$/;
 const INTEGER_TEXT = /^[+-]?\d+$/;
 // What reads as a number: a decimal integer, 0x and hex digits, or a decimal float with an exponent.
 const NUMBER_TEXT = /^(?:0x[0-9a-fA-F]+|(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?)$/;
 const INT64_MIN = -(1n << 63n);
 const INT64_MAX = (1n << 63n) - 1n;
 
+/** Unicode White_Space and U+FEFF; ECMAScript trim() misses U+0085. */
+function isWhiteSpace(c: number): boolean {
+  return c === 0x20 || (c >= 0x09 && c <= 0x0d) || c === 0x85 || c === 0xa0 || c === 0x1680
+    || (c >= 0x2000 && c <= 0x200a) || c === 0x2028 || c === 0x2029 || c === 0x202f || c === 0x205f
+    || c === 0x3000 || c === 0xfeff;
+}
+
 export function trimWhiteSpace(text: string): string {
-  return text.replace(EDGE_WHITE_SPACE, '');
+  let start = 0;
+  let end = text.length;
+  while (start < end && isWhiteSpace(text.charCodeAt(start))) start++;
+  while (end > start && isWhiteSpace(text.charCodeAt(end - 1))) end--;
+  return start === 0 && end === text.length ? text : text.slice(start, end);
 }
 
 export function isBlank(text: string): boolean {
-  return WHITE_SPACE_ONLY.test(text);
+  for (let i = 0; i < text.length; i++) if (!isWhiteSpace(text.charCodeAt(i))) return false;
+  return true;
 }
 
 /** A decimal integer text as a number; undefined when it is none or beyond 64 bits. */
