@@ -32,8 +32,9 @@ export interface ControlState {
   requests: LoggedRequest[];
 }
 
-const json = (res: ServerResponse, status: number, value: unknown) =>
+function json(res: ServerResponse, status: number, value: unknown): void {
   res.writeHead(status, { 'content-type': 'application/json; charset=utf-8' }).end(JSON.stringify(value));
+}
 
 export function takeFault(control: ControlState, path: string): Fault | undefined {
   const at = control.faults.findIndex((f) =>
