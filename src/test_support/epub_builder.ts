@@ -1,4 +1,5 @@
 import { TextReader, Uint8ArrayReader, Uint8ArrayWriter, ZipWriter } from '@zip.js/zip.js';
+import { ZipPathUtils } from '../util/epub/utils/zip_path_utils';
 
 /** Archive entries in archive order: path and content (text is stored as UTF-8). */
 export type ZipFiles = [path: string, content: string | Uint8Array][];
@@ -194,7 +195,7 @@ export interface BookSpec {
 export function epubFiles(spec: BookSpec): ZipFiles {
   const version = spec.version === undefined ? '3.0' : spec.version;
   const dir = spec.dir ?? 'OEBPS';
-  const inDir = (href: string): string => (dir === '' ? href : `${dir}/${href}`);
+  const inDir = (href: string): string => ZipPathUtils.combine(dir, href);
   const nav = spec.nav ?? version === '3.0';
   const ncx = spec.ncx ?? version === '2.0';
   const chapters = spec.chapters.map((c, i) => ({ ...c, id: c.id ?? `c${i + 1}` }));

@@ -74,7 +74,7 @@ function resolveLink(href: string, base: NavigationLinkBase): string {
   let target: string;
   if (path === '') target = base.documentPath;
   else if (path.startsWith('/')) target = ZipPathUtils.normalize(path.slice(1));
-  else target = ZipPathUtils.normalize(`${ZipPathUtils.getDirectoryPath(base.documentPath)}/${path}`);
+  else target = ZipPathUtils.normalize(ZipPathUtils.combine(ZipPathUtils.getDirectoryPath(base.documentPath), path));
   return ZipPathUtils.relative(base.contentDirectoryPath, target) + fragment;
 }
 

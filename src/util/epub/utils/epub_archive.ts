@@ -33,7 +33,8 @@ export async function openEpubArchive(input: EpubInput, limits: ArchiveLimits = 
   const source = input instanceof Blob ? new BlobReader(input) : new Uint8ArrayReader(new Uint8Array(input));
   let entries: Entry[];
   try {
-    entries = await new ZipReader(source, { useWebWorkers: false }).getEntries();
+    // Names stay as stored, also those that climb out of a folder: nothing here writes them to a file system.
+    entries = await new ZipReader(source, { useWebWorkers: false, filenameValidation: 'tolerant' }).getEntries();
   } catch (error) {
     throw new EpubError(`${PARSING_ERROR}the file is not a ZIP archive (${errorText(error)}).`);
   }

@@ -1,0 +1,157 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { onLogRecord, type LogRecord } from '../../logger_util';
+import { buildEpub, epubFiles, navXhtml, zipFiles, type BookSpec, type ZipFiles } from '../../../test_support/epub_builder';
+import type { EpubNavigationPoint } from '../schema/navigation/epub_navigation_map';
+import { EpubNavigationPageTargetType } from '../schema/navigation/epub_navigation_page_list';
+import { EpubReader } from './epub_reader';
+
+let records: LogRecord[] = [];
+let stop: () => void;
+beforeEach(() => {
+  records = [];
+  stop = onLogRecord((r) => records.push(r));
+});
+afterEach(() => stop());
+
+const messages = (level: LogRecord['level']) =>
+  records.filter((r) => r.level === level && r.loggerName === 'NavigationReader').map((r) => r.message);
+
+/** Each point as [label texts, source, children], for comparing whole trees. */
+type Shape = [string[], string | undefined, Shape[]];
+const shape = (points: EpubNavigationPoint[]): Shape[] =>
+  points.map((p) => [p.NavigationLabels.map((l) => l.Text), p.Content?.Source, shape(p.ChildNavigationPoints)]);
+
+const chapters = [
+  { href: 'c1.xhtml', title: 'One' },
+  { href: 'c2.xhtml', title: 'Two' },
+];
+
+/** An EPUB 3 book with a navigation document of the given text at `navHref` and, unless turned off, an NCX. */
+function withNav(navText: string, options: { navHref?: string; ncx?: boolean; dir?: string; properties?: string } = {}): BookSpec {
+  return {
+    dir: options.dir,
+    chapters,
+    nav: false,
+    ncx: options.ncx ?? true,
+    resources: [{ id: 'nav', href: options.navHref ?? 'nav.xhtml', properties: options.properties ?? 'nav', content: navText }],
+  };
+}
+
+const nav = (body: string, head = '<head><title>t</title></head>') =>
+  `<html xmlns="http://www.w3.org/1999/xhtml" xmlns:epub="http://www.idpf.org/2007/ops">${head}<body>${body}</body></html>`;
+
+async function navMap(spec: BookSpec | ZipFiles) {
+  const bytes = Array.isArray(spec) ? await zipFiles(spec) : await buildEpub(spec);
+  return (await EpubReader.openBook(bytes)).Schema.Navigation!;
+}
+
+describe('the EPUB 3 navigation document', () => {
+  it('is preferred to the NCX, which is then not read at all', async () => {
+    const files = epubFiles({ chapters, ncx: true }).map(([p, c]): [string, string] =>
+      [p, p.endsWith('toc.ncx') ? '<not an ncx' : (c as string)]);
+    const navigation = await navMap(files);
+    expect(shape(navigation.NavMap.Points)).toEqual([[['One'], 'c1.xhtml', []], [['Two'], 'c2.xhtml', []]]);
+    expect(navigation.DocTitle.Titles).toEqual(['Test Book']);
+    expect([navigation.Head, navigation.PageList, navigation.NavLists, navigation.DocAuthors]).toEqual([undefined, undefined, undefined, []]);
+  });
+
+  it('keeps nested entries, trims labels, and gives an li with two links both labels and the second link', async () => {
+    const navigation = await navMap(
+      withNav(
+        nav(`<nav><ol>
+          <li><a href="c1.xhtml">  Chapter 1 </a><ol><li><a href="c1.xhtml#s1">Section</a></li></ol></li>
+          <li><a href="c1.xhtml">first</a><a href="c2.xhtml">second</a></li>
+        </ol></nav>`),
+      ),
+    );
+    expect(shape(navigation.NavMap.Points)).toEqual([
+      [['Chapter 1'], 'c1.xhtml', [[['Section'], 'c1.xhtml#s1', []]]],
+      [['first', 'second'], 'c2.xhtml', []],
+    ]);
+  });
+
+  it('keeps an entry whose heading is a span, or bare text, with its nested entries and no content', async () => {
+    const navigation = await navMap(
+      withNav(
+        nav(`<nav><ol>
+          <li><span>Part I</span><ol><li><a href="c1.xhtml">One</a></li></ol></li>
+          <li>Part II <ol><li><a href="c2.xhtml">Two</a></li></ol></li>
+          <li><span>Nothing below</span></li>
+        </ol></nav>`),
+      ),
+    );
+    expect(shape(navigation.NavMap.Points)).toEqual([
+      [['Part I'], undefined, [[['One'], 'c1.xhtml', []]]],
+      [['Part II'], undefined, [[['Two'], 'c2.xhtml', []]]],
+    ]);
+    expect(messages('severe')).toEqual(['EPUB parsing error: navigation point should contain at least one navigation label.']);
+  });
+
+  it('takes the first nav with a list, whatever its type, and an empty map when that nav has two lists', async () => {
+    const landmarks = await navMap(
+      withNav(nav('<nav epub:type="landmarks"><ol><li><a href="c2.xhtml">Start</a></li></ol></nav><nav epub:type="toc"><ol><li><a href="c1.xhtml">One</a></li></ol></nav>')),
+    );
+    expect(shape(landmarks.NavMap.Points)).toEqual([[['Start'], 'c2.xhtml', []]]);
+    const twoLists = await navMap(withNav(nav('<nav><ol><li><a href="c1.xhtml">One</a></li></ol><ol/></nav>')));
+    expect(twoLists.NavMap.Points).toEqual([]);
+    expect(twoLists.DocTitle.Titles).toEqual(['Test Book']);
+  });
+
+  it('is read with the HTML parser when it is not well-formed', async () => {
+    const navigation = await navMap(withNav(nav('<nav><ol><li><a href="c1.xhtml">One<br></a></li></ol></nav>')));
+    expect(shape(navigation.NavMap.Points)).toEqual([[['One'], 'c1.xhtml', []]]);
+  });
+
+  describe('resolves links against its own folder, relative to the package folder', () => {
+    it.each([
+      ['OEBPS', 'Text/nav.xhtml', 'c1.xhtml', 'Text/c1.xhtml'],
+      ['OEBPS', 'Text/nav.xhtml', '../Text/c1.xhtml', 'Text/c1.xhtml'],
+      ['OEBPS', 'Text/nav.xhtml', '../c2.xhtml#x', 'c2.xhtml#x'],
+      ['OEBPS', 'Text/nav.xhtml', '#toc', 'Text/nav.xhtml#toc'],
+      ['OEBPS', 'nav.xhtml', 'c1.xhtml#a', 'c1.xhtml#a'],
+      ['OEBPS', 'nav.xhtml', '../Other/x.xhtml', '../Other/x.xhtml'],
+      ['OEBPS', 'nav.xhtml', 'https://example.com/a.xhtml', 'https://example.com/a.xhtml'],
+      ['', 'nav.xhtml', './c1.xhtml', 'c1.xhtml'],
+      ['', 'toc/nav.xhtml', '../c1.xhtml', 'c1.xhtml'],
+      ['a/b/c', '../../../nav.xhtml', 'a/b/c/c2.xhtml', 'c2.xhtml'],
+      ['a/b/c', '../../../nav.xhtml', 'a/b/c/Text%20A/c%201.xhtml', 'Text%20A/c%201.xhtml'],
+    ])('package in "%s", navigation %s: %s -> %s', async (dir, navHref, href, source) => {
+      const navigation = await navMap(withNav(nav(`<nav><ol><li><a href="${href}">x</a></li></ol></nav>`), { dir, navHref }));
+      expect(navigation.NavMap.Points[0].Content!.Source).toBe(source);
+    });
+  });
+
+  describe('falls back to the NCX, logging why, when it', () => {
+    const ncxShape = [[['One'], 'c1.xhtml', []], [['Two'], 'c2.xhtml', []]];
+    it.each<[string, BookSpec, string]>([
+      ['has properties besides nav', withNav(navXhtml([]), { properties: 'nav scripted' }),
+        'EPUB parsing error: TOC item, not found in EPUB manifest.'],
+      ['is not in the manifest', { chapters, nav: false, ncx: true }, 'EPUB parsing error: TOC item, not found in EPUB manifest.'],
+      ['has no head', withNav('<html><body><nav><ol/></nav></body></html>'),
+        'EPUB parsing error: TOC file does not contain head element.'],
+      ['has no nav with a list', withNav(nav('<nav><ul/></nav>')),
+        'EPUB parsing error: TOC file OEBPS/nav.xhtml does not contain a nav element with a list.'],
+      ['has a link without href', withNav(nav('<nav><ol><li><a href="c1.xhtml">One</a></li><li><a>Two</a></li></ol></nav>')),
+        'Incorrect EPUB navigation content: content source is missing.'],
+      ['is not UTF-8', { ...withNav(''), resources: [{ id: 'nav', href: 'nav.xhtml', properties: 'nav', content: new Uint8Array([0xc3, 0x28]) }] },
+        'EPUB parsing error: file OEBPS/nav.xhtml is not valid UTF-8.'],
+    ])('%s', async (_, spec, reason) => {
+      const navigation = await navMap(spec);
+      expect(shape(navigation.NavMap.Points)).toEqual(ncxShape);
+      expect(messages('severe')).toEqual([`Error reading EPUB 3: ${reason}`]);
+      expect(records.find((r) => r.level === 'severe')!.error).toBeInstanceOf(Error);
+    });
+
+    it('names the missing file', async () => {
+      const files = epubFiles({ chapters, nav: true, ncx: true }).filter(([p]) => p !== 'OEBPS/nav.xhtml');
+      await navMap(files);
+      expect(messages('severe')).toEqual(['Error reading EPUB 3: EPUB parsing error: TOC file OEBPS/nav.xhtml not found in archive.']);
+    });
+
+    it('and fails with the NCX message when there is no NCX', async () => {
+      await expect(navMap(withNav(nav('<nav><ol><li><a>x</a></li></ol></nav>'), { ncx: false }))).rejects.toThrow(
+        'EPUB parsing error: TOC ID is empty.',
+      );
+    });
+  });
+});
