@@ -1,0 +1,212 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { newBookshelf } from '../model';
+import { fileStore } from '../platform/files';
+import { md5 } from 'hash-wasm';
+import { useImportEnv, type ImportEnv } from '../test_support/import_env';
+import { buildRar4, buildRar5 } from '../test_support/rar_fixtures';
+import { buildZip } from '../test_support/zip_fixtures';
+import { ArchiveError } from './archive';
+import { FileImportUtil, LAST_BOOKSHELF } from './file_import_util';
+import { clearImportTempDirs } from './import_temp_dir';
+
+const utf8 = new TextEncoder();
+let env: ImportEnv;
+let scratch: string;
+
+beforeEach(async () => {
+  env = await useImportEnv();
+  scratch = await FileImportUtil.getImportTempDir();
+});
+afterEach(() => env.cleanup());
+
+async function put(name: string, data: Uint8Array | string): Promise<string> {
+  const path = `${scratch}/${name}`;
+  await fileStore().writeFile(path, typeof data === 'string' ? utf8.encode(data) : data);
+  return path;
+}
+
+async function importAll(...paths: string[]): Promise<void> {
+  for (const file of await FileImportUtil.unzip(paths, scratch)) await FileImportUtil.addToBookShelf(file);
+}
+
+const books = () => env.db.books.where().sortBy('id').findAll();
+
+describe('FileImportUtil.processBookName', () => {
+  it.each([
+    ['【精校版】长夜行(全本)作者：佚名', '长夜行'],
+    ['[TXT]长夜行 校对全本', '长夜行'],
+    ['《长夜行》精校版', '长夜行'],
+    ['(《旧名》)《长夜行》', '旧名'],
+    ['作者佚名', ''],
+    ['《》', ''],
+    ['长夜行)第二部(', '长夜行)第二部('],
+    ['（卷一）长夜行(一)(二)(三)(四)', '长夜行(四)'],
+    ['》长夜行《 精校', '》长夜行《'],
+  ])('%j -> %j', (name, expected) => {
+    expect(FileImportUtil.processBookName(name)).toBe(expected);
+  });
+});
+
+describe('FileImportUtil.getImportTempDir', () => {
+  it('gives a fresh folder under documents/import each time', async () => {
+    const other = await FileImportUtil.getImportTempDir();
+    expect(scratch).toMatch(/^\/documents\/import\/[0-9a-f-]{36}$/);
+    expect(other).not.toBe(scratch);
+    expect(await fileStore().isDirectory(other)).toBe(true);
+  });
+
+  it('leftover folders are removed at start-up', async () => {
+    await put('left.txt', 'x');
+    await clearImportTempDirs();
+    expect(await fileStore().list('/documents/import')).toEqual([]);
+  });
+});
+
+describe('FileImportUtil.addToBookShelf', () => {
+  it('registers a book with its folder, digest and every field', async () => {
+    const text = '第一章 夜\n正文\n';
+    const before = Date.now();
+    await importAll(await put('【精校】长夜行.txt', text));
+    const [book] = await books();
+    const objectId = await md5(utf8.encode(text));
+    expect(book).toMatchObject({
+      objectId, fileName: '【精校】长夜行.txt', name: '长夜行', author: '', cover: '', epubCover: '', type: 'txt',
+      bookshelfId: env.shelfId, chapterIndex: 0, lineIndex: 0, currentChapterName: '', chapterCount: 0, sortPosition: 0,
+    });
+    expect(book.createTime).toBeGreaterThanOrEqual(before);
+    expect(book.updateTime).toBeGreaterThanOrEqual(book.createTime);
+    expect(new TextDecoder().decode(await fileStore().readFile(`/documents/book/${objectId}/【精校】长夜行.txt`))).toBe(text);
+    expect(env.toasts).toEqual(['已导入《长夜行》']);
+  });
+
+  it('refuses the same bytes under another name, and only those', async () => {
+    await importAll(await put('长夜行.txt', 'same'), await put('副本.txt', 'same'), await put('别的.txt', 'other'));
+    expect((await books()).map((b) => b.name)).toEqual(['长夜行', '别的']);
+    expect(env.toasts).toEqual(['已导入《长夜行》', '《长夜行》书架中已存在, 无需重复添加', '已导入《别的》']);
+  });
+
+  it.each([
+    ['BOOK.TXT', 'txt'],
+    ['b.EPUB', 'epub'],
+  ])('takes the type of %s from its extension in any case', async (name, type) => {
+    await importAll(await put(name, name));
+    expect((await books())[0].type).toBe(type);
+  });
+
+  it('answers an unsupported file with its extension and stores nothing', async () => {
+    const pdf = await put('说明.PDF', '%PDF');
+    expect(await FileImportUtil.unzip([pdf], scratch)).toEqual([pdf]);
+    await FileImportUtil.addToBookShelf(pdf);
+    expect(env.toasts).toEqual(['不支持导入.PDF格式的文件']);
+    expect(await books()).toEqual([]);
+    expect(await fileStore().list('/documents/book')).toEqual([]);
+  });
+
+  describe('target shelf', () => {
+    let third: number;
+    beforeEach(async () => {
+      third = await env.db.write(async (tx) => {
+        await tx.bookshelfs.put(newBookshelf({ id: await tx.bookshelfs.autoIncrement(), name: '二' }));
+        return tx.bookshelfs.put(newBookshelf({ id: await tx.bookshelfs.autoIncrement(), name: '三' }));
+      });
+    });
+
+    it.each([
+      ['the shelf last opened', () => third, () => third],
+      ['the lowest id when the last one was deleted', () => third + 100, () => env.shelfId],
+      ['the lowest id when none was opened yet', () => undefined, () => env.shelfId],
+    ])('is %s', async (_, last, expected) => {
+      const id = last();
+      if (id !== undefined) await env.prefs.setInt(LAST_BOOKSHELF, id);
+      await importAll(await put('a.txt', 'a'));
+      expect((await books())[0].bookshelfId).toBe(expected());
+    });
+  });
+
+  describe('failures', () => {
+    it('reports an unreadable file and goes on with the next one', async () => {
+      await FileImportUtil.addToBookShelf(`${scratch}/missing.txt`);
+      await importAll(await put('ok.txt', 'ok'));
+      expect(env.toasts).toEqual(['missing.txt 导入失败', '已导入《ok》']);
+      expect(env.errors()).toMatchObject([{ reason: '导入失败', fatal: false }]);
+      expect((await books()).map((b) => b.name)).toEqual(['ok']);
+    });
+
+    it('leaves no folder behind when the book cannot be written', async () => {
+      await env.db.write((tx) => tx.clear());
+      await importAll(await put('a.txt', 'a'));
+      expect(env.toasts).toEqual(['a.txt 导入失败']);
+      expect(await books()).toEqual([]);
+      expect(await fileStore().list('/documents/book')).toEqual([]);
+    });
+  });
+});
+
+describe('FileImportUtil.unzip', () => {
+  it('turns a ZIP into its book files and registers each', async () => {
+    const zip = await buildZip([
+      { name: 'a.txt', data: 'A' },
+      { name: 'dir/', directory: true },
+      { name: 'dir/b.epub', data: 'B' },
+      { name: 'c.jpg', data: 'C' },
+    ]);
+    const plain = await put('plain.txt', 'P');
+    const files = await FileImportUtil.unzip([await put('books.zip', zip), plain], scratch);
+    expect(files).toHaveLength(3);
+    expect(files[0]).toMatch(new RegExp(`^${scratch}/[0-9a-f-]{36}/a\\.txt$`));
+    expect(files[1]).toBe(files[0].replace('a.txt', 'dir/b.epub'));
+    expect(files[2]).toBe(plain);
+    for (const file of files) await FileImportUtil.addToBookShelf(file);
+    expect((await books()).map((b) => [b.name, b.type])).toEqual([['a', 'txt'], ['b', 'epub'], ['plain', 'txt']]);
+  });
+
+  it('gives every archive its own folder, so equal names never meet', async () => {
+    const one = await put('one.zip', await buildZip([{ name: 'a.txt', data: '1' }]));
+    const two = await put('two.zip', await buildZip([{ name: 'a.txt', data: '2' }]));
+    const files = await FileImportUtil.unzip([one, two], scratch);
+    expect(files).toHaveLength(2);
+    expect(files[0]).not.toBe(files[1]);
+  });
+
+  it.each([
+    ['decoded', true, '第一卷/长夜行.txt'],
+    ['left one character per byte', false, 'µÚÒ»¾í/³¤Ò¹ÐÐ.txt'],
+  ])('a GBK entry name is %s', async (_, autoDecode, expected) => {
+    const zip = await put('gbk.zip', await buildZip([{ name: '第一卷/长夜行.txt', data: '正文' }], { names: 'gbk' }));
+    const [file] = await FileImportUtil.unzip([zip], scratch, { autoDecode });
+    expect(file.endsWith(`/${expected}`)).toBe(true);
+  });
+
+  it.each([['RAR4', buildRar4], ['RAR5', buildRar5]])('imports the books of a %s archive', async (_, build) => {
+    const rar = build([
+      { name: '长夜行.txt', data: utf8.encode('第一章') },
+      { name: 'dir', directory: true },
+      { name: 'dir/BOOK.TXT', data: utf8.encode('大写') },
+      { name: 'cover.jpg', data: utf8.encode('jpg') },
+    ]);
+    await importAll(await put('books.RAR', rar));
+    expect((await books()).map((b) => b.fileName)).toEqual(['长夜行.txt', 'BOOK.TXT']);
+  });
+
+  describe('hostile archives', () => {
+    it('writes no entry outside the scratch folder', async () => {
+      const zip = await buildZip([{ name: '../../book/evil.txt', data: 'x' }, { name: '/evil.txt', data: 'x' }, { name: 'ok.txt', data: 'ok' }]);
+      await importAll(await put('slip.zip', zip));
+      expect((await books()).map((b) => b.fileName)).toEqual(['ok.txt']);
+      expect(await fileStore().exists('/documents/book/evil.txt')).toBe(false);
+      expect(await fileStore().exists('/documents/import/evil.txt')).toBe(false);
+    });
+
+    it.each([
+      ['a ZIP bomb', 'bomb.zip', async () => buildZip([{ name: 'bomb.txt', data: new Uint8Array(3 << 20) }], { level: 9 }), /bomb\.zip 解压后超过 1 MB/],
+      ['a corrupt ZIP', 'bad.zip', async () => utf8.encode('PK\u0003\u0004 broken'), /无法读取压缩包 bad\.zip/],
+      ['a corrupt RAR', 'bad.rar', async () => buildRar5([{ name: 'a.txt', data: utf8.encode('x') }]).fill(0, 8, 24), /无法解压 bad\.rar/],
+    ])('refuses %s with a clear error and leaves nothing of it', async (_, name, bytes, message) => {
+      const zip = await put(name, await bytes());
+      const error = await FileImportUtil.unzip([zip], scratch, { maxExtractedBytes: 1 << 20 }).catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(ArchiveError);
+      expect((error as Error).message).toMatch(message);
+      expect(await fileStore().list(scratch)).toEqual([{ name, kind: 'file' }]);
+    });
+  });
+});

@@ -1,0 +1,159 @@
+import { newBook, type Book, type Bookshelf } from '../model';
+import { crashReport } from '../platform/crash_report';
+import { fileStore } from '../platform/files';
+import { basename, extension, joinPath } from '../platform/files/path';
+import { PreferenceStore } from '../platform/preferences';
+import { locator } from './app_services';
+import { ExtractionBudget, MAX_EXTRACTED_BYTES, type ExpandOptions } from './archive';
+import { database } from './book_databases';
+import { decodeText } from './charset';
+import { getBookFileDir, newDirs } from './file_util';
+import { newImportTempDir } from './import_temp_dir';
+import { Logger } from './logger_util';
+import { md5 } from './md5';
+import { expandRar } from './rar_archive';
+import { showToast } from './toast_util';
+import { expandZip } from './zip_archive';
+
+const log = new Logger('FileImportUtils');
+
+/** The shelf list stores the id of the shelf the user last opened here. */
+export const LAST_BOOKSHELF = 'last_bookshelf';
+
+const BOOK_TYPES: Record<string, string> = { '.txt': 'txt', '.epub': 'epub' };
+
+const BRACKET_PASSES: [string, string][] = [['(', ')'], ['【', '】'], ['（', '）'], ['[', ']'], ['(', ')'], ['(', ')']];
+const NAME_NOISE = ['精校版', '校对全本', '精校', '全本'];
+
+function stackOf(e: unknown): string | undefined {
+  return e instanceof Error ? e.stack : undefined;
+}
+
+/**
+ * Turns files a user brings in into books. Every import road runs `getImportTempDir`, copies its files in,
+ * `unzip`, `addToBookShelf` for each returned file one after another, then removes the scratch folder and
+ * fires "refresh_bookshelf".
+ */
+export class FileImportUtil {
+  private constructor() {}
+
+  static getImportTempDir(): Promise<string> {
+    return newImportTempDir();
+  }
+
+  /**
+   * The files to register, in input order: the .txt and .epub entries of each ZIP or RAR archive (expanded
+   * into a subfolder of `dir` of its own), or the file itself. An archive that cannot be expanded fails the
+   * call with an `ArchiveError` whose message can be shown, and leaves nothing of itself in `dir`.
+   */
+  static async unzip(files: readonly string[], dir: string, options: ExpandOptions = {}): Promise<string[]> {
+    const { autoDecode = true, maxExtractedBytes = MAX_EXTRACTED_BYTES } = options;
+    const store = fileStore();
+    const result: string[] = [];
+    for (const file of files) {
+      const ext = extension(file).toLowerCase();
+      if (ext !== '.zip' && ext !== '.rar') {
+        result.push(file);
+        continue;
+      }
+      const target = joinPath(dir, crypto.randomUUID());
+      await store.mkdir(target);
+      const budget = new ExtractionBudget(maxExtractedBytes, basename(file));
+      try {
+        result.push(...(ext === '.zip'
+          ? await expandZip(file, target, { autoDecode, detectCharset: decodeText, budget })
+          : await expandRar(file, target, budget)));
+      } catch (e) {
+        await store.remove(target);
+        throw e;
+      }
+    }
+    return result;
+  }
+
+  /** Registers one file as a book on the current shelf; tells the user the outcome by toast and never throws. */
+  static async addToBookShelf(file: string): Promise<void> {
+    try {
+      await register(file);
+    } catch (e) {
+      log.severe('导入失败', e, stackOf(e));
+      showToast(`${basename(file)} 导入失败`);
+      crashReport.recordError(e, stackOf(e), { reason: '导入失败' });
+    }
+  }
+
+  /** A file's base name (without extension) cleaned into a book name. */
+  static processBookName(baseName: string): string {
+    let t = baseName;
+    for (const [open, close] of BRACKET_PASSES) {
+      if (!t.includes(open) || !t.includes(close)) continue;
+      const a = t.indexOf(open);
+      const b = t.indexOf(close);
+      if (a <= b) t = t.slice(0, a) + t.slice(b + close.length);
+      log.info(`_bookName: ${t}`);
+    }
+    if (t.includes('《') && t.includes('》')) {
+      // The title comes from the name as given; when its marks stand the wrong way round, cleaning goes on.
+      const from = baseName.indexOf('《') + 1;
+      const to = baseName.indexOf('》');
+      if (from > 0 && to >= from) return baseName.slice(from, to);
+    }
+    const author = t.indexOf('作者');
+    if (author >= 0) t = t.slice(0, author).trim();
+    for (const noise of NAME_NOISE) t = t.replaceAll(noise, '');
+    return t.trim();
+  }
+}
+
+/** The shelf named by "last_bookshelf", else the one with the lowest id; none when there is no shelf. */
+async function targetShelf(): Promise<Bookshelf | null> {
+  const id = locator.get(PreferenceStore).getInt(LAST_BOOKSHELF);
+  const named = id === undefined ? null : await database.bookshelfs.get(id);
+  return named ?? database.bookshelfs.where().sortBy('id').findFirst();
+}
+
+async function register(file: string): Promise<void> {
+  log.info(`addToBookShelf, path: ${file}`);
+  const store = fileStore();
+  const objectId = await md5(await store.readBlob(file));
+  log.info(`book objectId: ${objectId}`);
+  const stored = await database.books.where().equalTo('objectId', objectId).findFirst();
+  if (stored) {
+    showToast(`《${stored.name}》书架中已存在, 无需重复添加`);
+    return;
+  }
+  const shelf = await targetShelf();
+  const ext = extension(file);
+  const type = BOOK_TYPES[ext.toLowerCase()];
+  if (type === undefined) {
+    showToast(`不支持导入${ext}格式的文件`);
+    return;
+  }
+  const bookDir = await newDirs(await getBookFileDir(objectId));
+  let book: Book;
+  try {
+    const fileName = basename(file);
+    const copy = joinPath(bookDir, fileName);
+    await store.copy(file, copy);
+    log.info(type === 'txt' ? `start import txt file, name: ${copy}` : `start import epub file, path: ${copy}`);
+    if (!shelf) throw new Error('No bookshelf to put the book on');
+    book = newBook({
+      id: await database.books.autoIncrement(),
+      objectId,
+      fileName,
+      name: FileImportUtil.processBookName(fileName.slice(0, fileName.length - ext.length)),
+      type,
+      bookshelfId: shelf.id,
+      createTime: Date.now(),
+    });
+    await database.write(async (tx) => {
+      book.updateTime = Date.now();
+      await tx.books.put(book);
+    });
+  } catch (e) {
+    // A book is its row and its folder together; without the row the folder would never be cleaned up.
+    await store.remove(bookDir).catch(() => undefined);
+    throw e;
+  }
+  showToast(`已导入《${book.name}》`);
+}
