@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { big5RoundTrip, encodeText, readCorpusText } from '../test_support/encodings';
 import { IndexLine } from './chapter_rules';
 import {
-  buildChapters, buildTitleList, chooseRules, findFirstIncreasingSequence, findTitleHits, removeDuplicates,
-  splitIntoChunks, splitLines, walkNumberedTitles,
+  buildChapters, buildTitleList, chooseRules, findFirstIncreasingSequence, findTitleHits, readTxtBook,
+  removeDuplicates, splitIntoChunks, splitLines, walkNumberedTitles,
 } from './txt_chapters';
 
 /** Numbered entries at the given (index, number) pairs. */
@@ -241,5 +242,47 @@ describe('splitIntoChunks', () => {
 
   it('passes over blank lines', () => {
     expect(splitIntoChunks(['a', ' ', 'b'])[0].content).toBe('a\nb\n');
+  });
+});
+
+describe('readTxtBook on the corpus novels', () => {
+  const outline = (rows: { chapterIndex: number; chapterName: string; level: number; content: string }[]) =>
+    rows.map((r) => `${r.chapterIndex}\t${r.level}\t${r.chapterName}\t${r.content.length}`);
+
+  it.each([
+    ['西游记.txt', '第一回　灵根育孕源流出　心性修持大道生', '第九十九回　九九数完魔刬尽　三三行满道归根'],
+    ['红楼梦.txt', '第一回　甄士隐梦幻识通灵　贾雨村风尘怀闺秀', '第九十九回　守官箴恶奴同破例　阅邸报老舅自担惊'],
+  ])('%s gives the same chapters in every character set and with CRLF line ends', (name, first, last) => {
+    const text = readCorpusText(name);
+    const book = readTxtBook(encodeText(text, 'utf8'));
+    // titles glued to their first paragraph (第一百回 onwards) are too long for any rule
+    expect(book.rows.map((r) => r.chapterName).slice(0, 1)).toEqual([first]);
+    expect(book.rows.at(-1)!.chapterName).toBe(last);
+    expect(book.rows).toHaveLength(99);
+    expect(book.rows.every((r, i) => r.chapterIndex === i && r.level === 0)).toBe(true);
+
+    const expected = outline(book.rows);
+    const variants: [string, Uint8Array, string][] = [
+      ['gbk', encodeText(text, 'gbk'), 'GB18030'],
+      ['gb18030', encodeText(text, 'gb18030'), 'GB18030'],
+      ['utf16le', encodeText(text, 'utf16le'), 'UTF-16LE'],
+      ['utf16le+bom', encodeText(text, 'utf16le', { bom: true }), 'UTF-16LE'],
+      ['utf16be+bom', encodeText(text, 'utf16be', { bom: true }), 'UTF-16BE'],
+      ['utf8+bom', encodeText(text, 'utf8', { bom: true }), 'UTF-8'],
+      ['crlf', encodeText(text.replace(/\n/g, '\r\n'), 'utf8'), 'UTF-8'],
+      ['gbk+crlf', encodeText(text.replace(/\n/g, '\r\n'), 'gbk'), 'GB18030'],
+    ];
+    for (const [label, bytes, charset] of variants) {
+      const variant = readTxtBook(bytes);
+      expect([label, variant.charset]).toEqual([label, charset]);
+      expect(outline(variant.rows)).toEqual(expected);
+    }
+
+    // Big5 lacks many simplified characters: compare with the text as Big5 keeps it
+    const big5Text = big5RoundTrip(text);
+    const big5 = readTxtBook(encodeText(big5Text, 'big5'));
+    expect(big5.charset).toBe('Big5');
+    expect(outline(big5.rows)).toEqual(outline(readTxtBook(encodeText(big5Text, 'utf8')).rows));
+    expect(big5.rows.map((r) => r.chapterIndex)).toEqual(book.rows.map((r) => r.chapterIndex));
   });
 });

@@ -1,6 +1,7 @@
 // Chapter detection of a TXT book: titles found line by line, the rules worth believing chosen, numbered titles
 // walked, and the text cut at the titles, or into chunks when the titles fail the size tests.
 import { IndexLine, chapterRules, findMatchRule, isBlank, trimWhiteSpace } from './chapter_rules';
+import { decodeText } from './charset';
 
 /** A chapter row before it gets its id and `objectId`. */
 export interface ChapterDraft {
@@ -8,6 +9,12 @@ export interface ChapterDraft {
   chapterName: string;
   content: string;
   level: number;
+}
+
+/** A book file read as chapters, with the character set it was decoded from. */
+export interface TxtBook {
+  charset: string;
+  rows: ChapterDraft[];
 }
 
 const PREFACE = '前言';
@@ -240,4 +247,10 @@ export function buildChapters(text: string): ChapterDraft[] {
   if (longest >= MAX_CHAPTER_LINES) return splitIntoChunks(lines);
   if (rows.length >= MIN_CHAPTERS || lines.length / rows.length < MAX_LINES_PER_CHAPTER) return rows;
   return splitIntoChunks(lines);
+}
+
+/** Decodes a book file and cuts it into chapters; a file no decoder reads fails with a CharsetError. */
+export function readTxtBook(bytes: Uint8Array): TxtBook {
+  const { charset, text } = decodeText(bytes);
+  return { charset, rows: buildChapters(text) };
 }
