@@ -99,11 +99,11 @@ describe('write transactions', () => {
   });
 
   it('a write beyond the size limit fails as "full" and rolls the whole transaction back', async () => {
-    const db = freshDb(256 * 1024);
+    const db = freshDb(2 * 1024 * 1024);
     await db.write((tx) => tx.books.put(newBook({ id: 1, objectId: 'a', name: '已有' })));
     const error = await failure(db.write(async (tx) => {
       await tx.books.put(newBook({ id: 2, objectId: 'b', name: '同一事务' }));
-      await tx.bookContents.putAll(chapters(40, '字'.repeat(5000)));
+      await tx.bookContents.putAll(chapters(40, '字'.repeat(20_000)));
     }));
     expect(error.kind).toBe('full');
     expect(await db.books.count()).toBe(1);

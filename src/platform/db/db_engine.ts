@@ -8,6 +8,9 @@ import {
 const SQLITE_CONSTRAINT = 19;
 const SQLITE_FULL = 13;
 const STATEMENT_CACHE_LIMIT = 64;
+/** Page cache per connection, enough to keep a long book's catalogue pages in memory. */
+const CACHE_KIB = 32 * 1024;
+const PAGE_SIZE = 65536;
 
 class EngineError extends Error {
   constructor(readonly kind: DbErrorKind, message: string) {
@@ -89,7 +92,11 @@ export class DbEngine {
     const db = await this.storage.open(name);
     try {
       db.createFunction({ name: CONTAINS_FUNCTION, xFunc: contains as never, arity: 2, deterministic: true });
-      db.exec('PRAGMA journal_mode = TRUNCATE; PRAGMA temp_store = MEMORY;');
+      // Takes effect only in a new file: large pages make a big import far fewer writes to the pool's files.
+      db.exec(`PRAGMA page_size = ${PAGE_SIZE};`);
+      // A kept journal holds its pool slot for good; no spill keeps a large import from syncing mid-transaction.
+      db.exec('PRAGMA journal_mode = TRUNCATE; PRAGMA temp_store = MEMORY; PRAGMA cache_spill = OFF;'
+        + ` PRAGMA cache_size = -${CACHE_KIB};`);
       const pageSize = Number(db.selectValue('PRAGMA page_size'));
       db.exec(`PRAGMA max_page_count = ${Math.max(1, Math.floor(options.maxBytes / pageSize))}`);
       db.transaction((d) => { for (const t of tables) migrate(d, t); });
