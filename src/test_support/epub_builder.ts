@@ -1,4 +1,5 @@
 import { TextReader, Uint8ArrayReader, Uint8ArrayWriter, ZipWriter } from '@zip.js/zip.js';
+import type { EpubArchive } from '../util/epub/utils/epub_archive';
 import { ZipPathUtils } from '../util/epub/utils/zip_path_utils';
 
 /** Archive entries in archive order: path and content (text is stored as UTF-8). */
@@ -236,4 +237,14 @@ export function buildEpub(spec: BookSpec): Promise<Uint8Array> {
 /** Replaces the content of one file of a book, keeping the archive order. */
 export function withFile(files: ZipFiles, path: string, content: string | Uint8Array): ZipFiles {
   return files.map(([p, c]) => [p, p === path ? content : c]);
+}
+
+/** An archive held as plain entries, for readers tested without ZIP bytes. */
+export function memoryArchive(files: ZipFiles): EpubArchive {
+  return {
+    entries: files.map(([name, content]) => {
+      const bytes = typeof content === 'string' ? new TextEncoder().encode(content) : content;
+      return { name, directory: name.endsWith('/'), uncompressedSize: bytes.length, read: async () => bytes };
+    }),
+  };
 }

@@ -155,3 +155,84 @@ describe('the EPUB 3 navigation document', () => {
     });
   });
 });
+
+describe('the NCX', () => {
+  const NCX_NS = 'http://www.daisy.org/z3986/2005/ncx/';
+  const book = (ncx: string, manifestId = 'ncx', tocId = 'ncx', ncxName = 'OEBPS/toc.ncx') =>
+    epubFiles({ version: '2.0', chapters }).map(([p, c]): [string, string | Uint8Array] => {
+      if (p === 'OEBPS/toc.ncx') return [ncxName, ncx];
+      if (p === 'OEBPS/content.opf') return [p, (c as string).replace('id="ncx"', `id="${manifestId}"`).replace('toc="ncx"', `toc="${tocId}"`)];
+      return [p, c];
+    });
+  const ncx = (inner: string) => `<ncx xmlns="${NCX_NS}"><docTitle><text> T </text></docTitle>${inner}</ncx>`;
+  const one = '<navPoint><navLabel><text>One</text></navLabel><content src="c1.xhtml"/></navPoint>';
+
+  it.each([
+    ['NCX', 'ncx', 'OEBPS/toc.ncx'],
+    ['toc.ncx', 'ncx', 'OEBPS/toc.ncx'],
+    ['ncx', 'NCX', 'OEBPS/TOC.NCX'],
+  ])('finds the manifest item %s for the spine toc %s, and its file in any case', async (manifestId, tocId, name) => {
+    const navigation = await navMap(book(ncx(`<navMap>${one}</navMap>`), manifestId, tocId, name));
+    expect(shape(navigation.NavMap.Points)).toEqual([[['One'], 'c1.xhtml', []]]);
+  });
+
+  it('reads head, title, authors, nested points, page list and navigation lists', async () => {
+    const navigation = await navMap(
+      book(`<n:ncx xmlns:n="${NCX_NS}">
+        <n:head><n:meta name="dtb:uid" content="u"/><n:meta content="no name"/><n:meta name="no content"/><n:meta name="dtb:depth" content="" scheme="s"/></n:head>
+        <n:docTitle><n:text> Title </n:text></n:docTitle>
+        <n:docAuthor><n:text>A</n:text><n:text>B</n:text></n:docAuthor><n:docAuthor><n:text>C</n:text></n:docAuthor>
+        <n:navMap>
+          <n:navPoint id="p1" class="chapter" playOrder="1"><n:navLabel><n:text>  Chapter 1 </n:text></n:navLabel><n:content src="c1.xhtml"/>
+            <n:navPoint id="p2"><n:navLabel><n:text>Section</n:text></n:navLabel><n:content src="c1.xhtml#s"/></n:navPoint>
+          </n:navPoint>
+          <n:navPoint id="nolabel"><n:content src="c2.xhtml"/></n:navPoint>
+          <n:navPoint id="nocontent"><n:navLabel><n:text>Heading</n:text></n:navLabel></n:navPoint>
+        </n:navMap>
+        <n:pageList>
+          <n:pageTarget id="t1" type="front" value="i" playOrder="3"><n:navLabel><n:text>i</n:text></n:navLabel><n:content src="c1.xhtml#i"/></n:pageTarget>
+          <n:pageTarget type="cover"><n:navLabel><n:text>c</n:text></n:navLabel></n:pageTarget>
+          <n:pageTarget><n:navLabel><n:text>x</n:text></n:navLabel></n:pageTarget>
+          <n:pagetarget type="undefined"/>
+        </n:pageList>
+        <n:navList id="l" class="illustrations"><n:navLabel><n:text>Pictures</n:text></n:navLabel>
+          <n:navTarget id="f1" value="1" class="c" playOrder="9"><n:navLabel><n:text>Fig 1</n:text></n:navLabel><n:content src="c2.xhtml#f1"/></n:navTarget>
+        </n:navList>
+      </n:ncx>`),
+    );
+    expect(navigation.Head!.Metadata.map((m) => [m.Name, m.Content, m.Scheme])).toEqual([
+      ['dtb:uid', 'u', undefined],
+      ['dtb:depth', '', 's'],
+    ]);
+    expect(messages('warning')).toEqual([
+      'Incorrect EPUB navigation meta: meta name is missing.',
+      'Incorrect EPUB navigation meta: meta content is missing.',
+      'EPUB parsing error: navigation point should contain at least one navigation label.',
+      'EPUB parsing error: navigation point should contain content.',
+    ]);
+    expect(navigation.DocTitle.Titles).toEqual([' Title ']);
+    expect(navigation.DocAuthors.map((a) => a.Authors)).toEqual([['A', 'B'], ['C']]);
+    expect(shape(navigation.NavMap.Points)).toEqual([
+      [['Chapter 1'], 'c1.xhtml', [[['Section'], 'c1.xhtml#s', []]]],
+      [[], 'c2.xhtml', []],
+      [['Heading'], undefined, []],
+    ]);
+    const [first] = navigation.NavMap.Points;
+    expect([first.Id, first.Class, first.PlayOrder, String(first)]).toEqual(['p1', 'chapter', '1', 'Id: p1, Content.Source: c1.xhtml']);
+    expect(navigation.PageList!.Targets.map((t) => [t.Id, t.Type, t.Value, t.PlayOrder, t.Content?.Source])).toEqual([
+      ['t1', EpubNavigationPageTargetType.FRONT, 'i', '3', 'c1.xhtml#i'],
+      [undefined, undefined, undefined, undefined, undefined],
+      [undefined, undefined, undefined, undefined, undefined],
+    ]);
+    const [list] = navigation.NavLists!;
+    expect([list.Id, list.Class, list.NavigationLabels.map(String)]).toEqual(['l', 'illustrations', ['Pictures']]);
+    expect(list.NavigationTargets.map((t) => [t.Id, t.Value, t.Class, t.PlayOrder, t.Content!.Source])).toEqual([
+      ['f1', '1', 'c', '9', 'c2.xhtml#f1'],
+    ]);
+  });
+
+  it('is read without a head, and gives an empty list of navigation lists when it has none', async () => {
+    const navigation = await navMap(book(ncx(`<navMap>${one}</navMap>`)));
+    expect([navigation.Head, navigation.PageList, navigation.NavLists]).toEqual([undefined, undefined, []]);
+  });
+});

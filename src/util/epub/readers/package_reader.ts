@@ -139,7 +139,8 @@ export class PackageReader {
     const namespace = element.namespaceURI;
     let event: string | undefined;
     if (namespace) {
-      const defaultNamespace = element.lookupNamespaceURI(null);
+      // xmldom finds the default namespace under the prefix "", not null.
+      const defaultNamespace = element.lookupNamespaceURI('');
       for (let i = 0; i < element.attributes.length; i++) {
         const attr = element.attributes.item(i)!;
         const attrNamespace = attr.prefix ? attr.namespaceURI : defaultNamespace;
