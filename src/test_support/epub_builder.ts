@@ -6,7 +6,7 @@ import { ZipPathUtils } from '../util/epub/utils/zip_path_utils';
 export type ZipFiles = [path: string, content: string | Uint8Array][];
 
 /** Repeated paths are kept, as real archives may hold them (the writer itself refuses them). */
-export async function zipFiles(files: ZipFiles): Promise<Uint8Array> {
+export async function zipFiles(files: ZipFiles): Promise<Uint8Array<ArrayBuffer>> {
   const writer = new ZipWriter(new Uint8ArrayWriter(), { useWebWorkers: false });
   const used = new Set<string>();
   const renamed: [placeholder: string, path: string][] = [];
@@ -230,7 +230,7 @@ export function epubFiles(spec: BookSpec): ZipFiles {
   return files;
 }
 
-export function buildEpub(spec: BookSpec): Promise<Uint8Array> {
+export function buildEpub(spec: BookSpec): Promise<Uint8Array<ArrayBuffer>> {
   return zipFiles(epubFiles(spec));
 }
 
