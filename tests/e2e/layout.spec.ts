@@ -1,0 +1,42 @@
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { expect, test } from '@playwright/test';
+import type { LayoutBox, LineReport } from './pages/layout';
+
+// The reader's page box on a 390 x 844 phone: 24 px margins, header and footer bands of 28 px.
+const BOX: LayoutBox = { width: 390 - 48, height: 844 - 56, textSize: 18, lineSpace: 1.8, paragraphPadding: 10 };
+const CHAPTER = readFileSync(new URL('../../../shared/corpus/红楼梦.txt', import.meta.url), 'utf8').slice(0, 6000);
+const MONO = '/usr/share/fonts/truetype/dejavu/DejaVuSansMono.ttf';
+
+test.beforeEach(async ({ page }) => {
+  await page.goto('/tests/e2e/pages/layout.html');
+  await page.waitForFunction(() => 'layoutPage' in window);
+});
+
+test('justified lines of a Chinese chapter end at the text box width in the CJK system font', async ({ page }) => {
+  const result = await page.evaluate(([text, box]) => window.layoutPage.layout(text, box), [CHAPTER, BOX] as const);
+  expect(result.pages).toBeGreaterThan(3);
+  const lines: LineReport[] = result.lines.flat();
+  const justified = lines.filter((l) => l.replenishWidth > 0 && Number.isFinite(l.replenishWidth));
+  expect(justified.length).toBeGreaterThan(50);
+  for (const line of justified) expect(Math.abs(line.end - BOX.width), line.text).toBeLessThan(0.5);
+  for (const line of lines) expect(line.end, line.text).toBeLessThanOrEqual(BOX.width + 0.5);
+  // The system font is a CJK one: ideographs are one font size wide.
+  expect(await page.evaluate(() => window.layoutPage.advance('国', 18))).toBeCloseTo(18, 1);
+
+  await page.evaluate(() => window.layoutPage.paint(0, 24, { paragraph: 3, start: 10, end: 30 }));
+  mkdirSync('artifacts', { recursive: true });
+  await page.locator('#page').screenshot({ path: 'artifacts/layout_page.png' });
+  await expect(page.getByRole('img')).toHaveAttribute('aria-label', /此开卷第一回也/);
+});
+
+test('a font loaded from the fonts folder is measured under its alias once loaded', async ({ page }) => {
+  test.skip(!existsSync(MONO), 'needs the DejaVu Sans Mono system font file');
+  const family = 'my "mono".ttf';
+  const before = await page.evaluate((f) => [window.layoutPage.advance('i', 20, f), window.layoutPage.advance('m', 20, f)], family);
+  expect(before[0]).not.toBeCloseTo(before[1], 1);
+  const bytes = [...readFileSync(MONO)];
+  expect(await page.evaluate(([f, b]) => window.layoutPage.installFont(f, b), [family, bytes] as const)).toBe(true);
+  const after = await page.evaluate((f) => [window.layoutPage.advance('i', 20, f), window.layoutPage.advance('m', 20, f)], family);
+  expect(after[0]).toBeCloseTo(after[1], 3);
+  expect(after[0]).toBeCloseTo(20 * 0.602, 1);
+});

@@ -1,0 +1,83 @@
+// Test page: lays chapters out with the browser's canvas measurer and paints a page, for the layout e2e tests.
+import { canvasMeasurer } from '../../../src/common/txt/canvas_measurer';
+import { IntegerRange, SelectionContent } from '../../../src/common/txt/selection_content';
+import { TxtLayout } from '../../../src/common/txt/txt_layout';
+import { paintLines } from '../../../src/common/txt/txt_painter';
+import type { TxtPage } from '../../../src/common/txt/txt_page';
+import { placeClusters } from '../../../src/common/txt/txt_span';
+import { buildHighlight, getPaintInfoList } from '../../../src/common/txt/txt_view';
+import { fileStore } from '../../../src/platform/files';
+import { DynamicFont, fontFilePath } from '../../../src/util/dynamic_font';
+
+export interface LayoutBox {
+  width: number;
+  height: number;
+  textSize: number;
+  lineSpace: number;
+  paragraphPadding: number;
+  fontFamily?: string;
+}
+
+export interface LineReport {
+  text: string;
+  replenishWidth: number;
+  /** Where the line's last character ends, from the places the painter uses. */
+  end: number;
+}
+
+let box: LayoutBox;
+let pages: TxtPage[] = [];
+
+const api = {
+  async layout(text: string, layoutBox: LayoutBox): Promise<{ pages: number; lines: LineReport[][] }> {
+    box = layoutBox;
+    const layout = new TxtLayout(box.width, box.height, box.textSize, box.lineSpace, box.paragraphPadding, box.fontFamily);
+    pages = await layout.measure(text, 0);
+    return {
+      pages: pages.length,
+      lines: pages.map((page) => getPaintInfoList(box.fontFamily, page, box.lineSpace, box.textSize).map((info) => ({
+        text: info.textLine.lineText,
+        replenishWidth: info.textLine.replenishWidth,
+        end: placeClusters(info.textSpan, canvasMeasurer()).at(-1)?.right ?? 0,
+      }))),
+    };
+  },
+
+  /** Paints a page with an underlined excerpt at [start, end) of `paragraph`, on a canvas with the page's margins. */
+  paint(pageIndex: number, margin: number, excerpt: { paragraph: number; start: number; end: number }): void {
+    const canvas = document.getElementById('page') as HTMLCanvasElement;
+    const dpr = window.devicePixelRatio;
+    canvas.style.width = `${box.width + 2 * margin}px`;
+    canvas.style.height = `${box.height + 2 * margin}px`;
+    canvas.width = Math.round((box.width + 2 * margin) * dpr);
+    canvas.height = Math.round((box.height + 2 * margin) * dpr);
+    const ctx = canvas.getContext('2d')!;
+    ctx.scale(dpr, dpr);
+    ctx.fillStyle = '#f1f3f4';
+    ctx.fillRect(0, 0, box.width + 2 * margin, box.height + 2 * margin);
+    const highlights = [new SelectionContent(0, excerpt.paragraph, new IntegerRange(excerpt.start, excerpt.end), 1)];
+    const infos = getPaintInfoList(box.fontFamily, pages[pageIndex], box.lineSpace, box.textSize);
+    const lines = infos.map((info) => ({ span: buildHighlight(info.textLine, info.textStyle, highlights, 0xff3473e7, () => {}), line: info.textLine }));
+    paintLines(ctx, lines, canvasMeasurer(), 0xff2d2d33, margin, margin);
+    canvas.setAttribute('aria-label', infos.map((i) => i.textLine.lineText).join('\n'));
+  },
+
+  /** Stores font bytes in the fonts folder and loads them as the family of that file name. */
+  async installFont(fileName: string, bytes: number[]): Promise<boolean> {
+    const path = await fontFilePath(fileName);
+    await fileStore().writeFile(path, new Uint8Array(bytes));
+    return DynamicFont.file(fileName, path).load();
+  },
+
+  advance(text: string, textSize: number, fontFamily?: string): number {
+    return canvasMeasurer().advance({ fontSize: textSize, fontWeight: 400, height: 1, fontFamily, fontFamilyFallback: [] }, text);
+  },
+};
+
+declare global {
+  interface Window {
+    layoutPage: typeof api;
+  }
+}
+
+window.layoutPage = api;
