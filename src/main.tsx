@@ -1,12 +1,4 @@
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { main } from './startup';
+import { MyApp } from './ui/my_app';
 
-function App() {
-  return <main style={{ fontFamily: 'sans-serif', padding: 16 }}>Nolvane</main>;
-}
-
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <App />
-  </StrictMode>,
-);
+void main(MyApp, document.getElementById('root')!);

@@ -1,0 +1,68 @@
+import { type ComponentType, StrictMode } from 'react';
+import { createRoot, type ErrorInfo } from 'react-dom/client';
+import { AliYunApi } from './api/aliyun_api';
+import { BaiduApi } from './api/baidu_api';
+import { BookMatchApi } from './api/book_match_api';
+import { config } from './config';
+import { secretPreferenceKeys } from './constants/preference_keys';
+import { crashReport } from './platform/crash_report';
+import { setHighestRefreshRate } from './platform/display/refresh_rate';
+import { openPreferenceStore } from './platform/preferences';
+import { PreferenceStore } from './platform/preferences/preference_store';
+import { WechatSdk } from './platform/wechat';
+import { BatteryUtil } from './util/battery_util';
+import { FileUtils } from './util/file_utils';
+import { getSafeAreaInsets } from './util/screen_util';
+import { locator, setupInit } from './util/setup';
+
+/** Registers the long-lived services, in this order, each created at once. */
+export async function setupLocator(): Promise<void> {
+  locator.registerSingleton(PreferenceStore, await openPreferenceStore(secretPreferenceKeys));
+  locator.registerSingleton(FileUtils, new FileUtils());
+  locator.registerSingleton(BatteryUtil, new BatteryUtil());
+  locator.registerSingleton(BookMatchApi, new BookMatchApi());
+  locator.registerSingleton(WechatSdk, new WechatSdk());
+  locator.registerSingleton(AliYunApi, new AliYunApi(config.aliyunOrigin));
+  locator.registerSingleton(BaiduApi, new BaiduApi(config.baiduOrigin));
+}
+
+function reportFatal(error: unknown, reason?: string, information?: readonly string[]): void {
+  const stack = error instanceof Error ? error.stack : undefined;
+  crashReport.recordError(error, stack, { fatal: true, reason, information });
+}
+
+/** Errors that reach no handler are fatal reports; the hook answers that it handled them. */
+function installPlatformErrorHook(): void {
+  window.addEventListener('error', (event) => {
+    reportFatal(event.error ?? event.message);
+    event.preventDefault();
+  });
+  window.addEventListener('unhandledrejection', (event) => {
+    reportFatal(event.reason);
+    event.preventDefault();
+  });
+}
+
+/** React's error callbacks: a fatal report, and the error printed as React would. */
+function frameworkError(error: unknown, info: ErrorInfo): void {
+  reportFatal(error, info.componentStack ? 'component error' : undefined,
+    info.componentStack ? info.componentStack.split('\n').filter((line) => line.trim() !== '') : undefined);
+  console.error(error);
+}
+
+/**
+ * The entry point: crash hooks, the display mode, the registry, start-up, and then the root view. A failing
+ * step ends start-up, and its error goes to the platform hook.
+ */
+export async function main(App: ComponentType, container: HTMLElement): Promise<void> {
+  installPlatformErrorHook();
+  await setHighestRefreshRate();
+  await setupLocator();
+  await setupInit(getSafeAreaInsets().bottom);
+  await setHighestRefreshRate();
+  createRoot(container, { onUncaughtError: frameworkError, onCaughtError: frameworkError }).render(
+    <StrictMode>
+      <App />
+    </StrictMode>,
+  );
+}

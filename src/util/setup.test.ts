@@ -1,0 +1,51 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { config } from '../config';
+import { MemoryPreferenceBackend } from '../platform/preferences/preference_backend';
+import { PreferenceStore } from '../platform/preferences/preference_store';
+import { WechatSdk } from '../platform/wechat';
+import { useTempFileStore } from '../test_support/temp_file_store';
+import { FileUtils } from './file_utils';
+import { Logger } from './logger_util';
+import { database, locator, setupInit } from './setup';
+
+let cleanup: () => Promise<void>;
+
+beforeEach(async () => {
+  ({ cleanup } = await useTempFileStore());
+  locator.reset();
+  locator.registerSingleton(PreferenceStore, await PreferenceStore.open({
+    backend: new MemoryPreferenceBackend(), secrets: new MemoryPreferenceBackend(), secretKeys: [],
+  }));
+  locator.registerSingleton(FileUtils, new FileUtils());
+  locator.registerSingleton(WechatSdk, new WechatSdk());
+});
+
+afterEach(async () => {
+  locator.reset();
+  await cleanup();
+});
+
+describe('setupInit', () => {
+  it('opens the main database with its first-run rows, caches the documents folder and registers WeChat', async () => {
+    const db = await setupInit(24);
+    expect(db).toBe(database);
+    expect(db.name).toBe('default');
+    expect(await db.readerThemes.count()).toBe(4);
+    expect(locator.get(FileUtils).getDocumentsPath()).toBe('/documents');
+    expect(locator.get(WechatSdk).calls.all()).toEqual([{
+      kind: 'registerApi', appId: config.wechatAppId, doOnAndroid: true, doOnIOS: true,
+      universalLink: `${config.documentHost}/wxlogin/`,
+    }]);
+    let built = false;
+    new Logger('any').severe(() => String((built = true)));
+    expect(built).toBe(false);
+
+    await setupInit(24);
+    expect(await db.bookshelfs.count()).toBe(1);
+  });
+
+  it('stops at a failing step', async () => {
+    locator.reset();
+    await expect(setupInit(24)).rejects.toThrow(/not registered/);
+  });
+});

@@ -1,0 +1,30 @@
+import { config } from '../config';
+import type { Database } from '../model/database';
+import { PreferenceStore } from '../platform/preferences/preference_store';
+import { WechatSdk } from '../platform/wechat';
+import { locator } from './app_services';
+import { database, openMainDatabase } from './book_databases';
+import { FileUtils } from './file_utils';
+import { initData } from './init_data';
+import { initLogging } from './logger_util';
+
+export { eventBus, locator } from './app_services';
+export { bookDatabases, database, getBookDatabase } from './book_databases';
+
+/**
+ * Start-up after the registry is filled: logging, the main database, the documents directory, the first-run rows
+ * and the WeChat registration. `bottomInset` is the window's bottom safe-area padding, for the first-run themes.
+ */
+export async function setupInit(bottomInset: number): Promise<Database> {
+  initLogging();
+  await openMainDatabase();
+  await locator.get(FileUtils).initAppDocDir();
+  await initData(database, locator.get(PreferenceStore), bottomInset);
+  await locator.get(WechatSdk).registerApi({
+    appId: config.wechatAppId,
+    doOnAndroid: true,
+    doOnIOS: true,
+    universalLink: `${config.documentHost}/wxlogin/`,
+  });
+  return database;
+}
