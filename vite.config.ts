@@ -7,11 +7,7 @@ export default defineConfig({
   worker: { format: 'es' },
   // The SQLite package loads its own wasm next to itself; pre-bundling would move it.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  server: {
-    host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 5173), strictPort: true,
-    // The benchmarks read the shared corpus through /@fs/.
-    fs: { allow: ['.', '../shared'] },
-  },
+  server: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 5173), strictPort: true },
   preview: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 5173), strictPort: true },
   build: {
     target: 'es2022',
@@ -20,7 +16,6 @@ export default defineConfig({
       // Test-only pages beside the app, served by the preview server for the e2e tests.
       input: {
         main: resolve(import.meta.dirname, 'index.html'),
-        layout: resolve(import.meta.dirname, 'tests/e2e/pages/layout.html'),
         storage: resolve(import.meta.dirname, 'tests/e2e/pages/storage.html'),
       },
     },
