@@ -192,11 +192,20 @@ export interface BookSpec {
   extra?: string;
 }
 
+function decodeHref(href: string): string {
+  try {
+    return decodeURIComponent(href);
+  } catch {
+    return href;
+  }
+}
+
 /** The files of a small book, in archive order; change them before `zipFiles` to break a book on purpose. */
 export function epubFiles(spec: BookSpec): ZipFiles {
   const version = spec.version === undefined ? '3.0' : spec.version;
   const dir = spec.dir ?? 'OEBPS';
-  const inDir = (href: string): string => ZipPathUtils.combine(dir, href);
+  // Manifest hrefs are URLs; the archive stores the decoded names.
+  const inDir = (href: string): string => ZipPathUtils.combine(dir, decodeHref(href));
   const nav = spec.nav ?? version === '3.0';
   const ncx = spec.ncx ?? version === '2.0';
   const chapters = spec.chapters.map((c, i) => ({ ...c, id: c.id ?? `c${i + 1}` }));
