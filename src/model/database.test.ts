@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { dbClient, setDbClient } from '../platform/db';
 import { DatabaseError } from '../platform/db/db_error';
 import { randomObjectId } from '../test_support/object_ids';
 import { MAX_DATABASE_BYTES, openDatabase } from './database';
@@ -185,6 +186,21 @@ describe('instances', () => {
     'refuses the name %j', (name) => {
       expect(() => openDatabase(name)).toThrow(DatabaseError);
     });
+
+  it('an opening error reaches the callers, and the failed instance is not handed out again', async () => {
+    const engine = await dbClient();
+    setDbClient({ send: async () => { throw new DatabaseError('other', 'file is not a database'); }, dispose() {} });
+    try {
+      const name = randomObjectId();
+      const db = openDatabase(name);
+      await expect(db.books.count()).rejects.toThrow('file is not a database');
+      await expect(db.opened).rejects.toThrow('file is not a database');
+      expect(db.isOpen).toBe(false);
+      expect(openDatabase(name)).not.toBe(db);
+    } finally {
+      setDbClient(engine);
+    }
+  });
 
   it('a transaction queued before close still commits', async () => {
     const name = randomObjectId();

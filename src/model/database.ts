@@ -85,6 +85,11 @@ export class Database implements Collections<false> {
     this.opened = dbClient().then((client) => client.send({
       type: 'open', name, options, tables: recordSchemas.map(({ name: table, columns }) => ({ name: table, columns })),
     })).then(() => undefined);
+    // An instance that failed to open is never handed out again; its callers see the error through `opened`.
+    this.opened.catch(() => {
+      this.closed = true;
+      if (openInstances.get(name) === this) openInstances.delete(name);
+    });
     const c = collections((op) => this.send([op]).then((r) => r[0]), false);
     this.books = c.books;
     this.bookshelfs = c.bookshelfs;
