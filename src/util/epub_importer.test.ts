@@ -1,0 +1,176 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { uploadFile } from '../api/pan_api';
+import { newBook, type BookContent } from '../model';
+import { fileStore } from '../platform/files';
+import { buildEpub, epubFiles, withFile, zipFiles, type BookSpec } from '../test_support/epub_builder';
+import { useImportEnv, type ImportEnv } from '../test_support/import_env';
+import { getBookDatabase } from './book_databases';
+import { EpubImporter, type EpubImportOptions } from './epub_importer';
+
+const OBJECT_ID = '0123456789abcdef0123456789abcdef';
+const FILE = `/documents/book/${OBJECT_ID}/book.epub`;
+const CORPUS = join(process.cwd(), '../shared/corpus');
+
+let env: ImportEnv;
+beforeEach(async () => {
+  env = await useImportEnv();
+  await getBookDatabase(OBJECT_ID).write((tx) => tx.clear());
+  await env.db.write(async (tx) => {
+    await tx.books.put(newBook({ id: await tx.books.autoIncrement(), objectId: OBJECT_ID, name: '文件名', type: 'epub' }));
+  });
+});
+afterEach(() => env.cleanup());
+
+async function importBytes(bytes: Uint8Array, options?: EpubImportOptions): Promise<BookContent[]> {
+  await fileStore().writeFile(FILE, bytes);
+  await EpubImporter.import(FILE, OBJECT_ID, options);
+  return getBookDatabase(OBJECT_ID).bookContents.where().sortBy('chapterIndex').findAll();
+}
+
+const importBook = async (spec: BookSpec, options?: EpubImportOptions) => importBytes(await buildEpub(spec), options);
+const storedBook = async () => (await env.db.books.where().equalTo('objectId', OBJECT_ID).findFirst())!;
+const outline = (rows: BookContent[]) => rows.map((r) => [r.chapterIndex, r.chapterName, r.level]);
+
+describe('EpubImporter.import', () => {
+  it('flattens the table of contents with the depth of each entry', async () => {
+    const rows = await importBook({
+      chapters: [{ href: 'p1.xhtml', title: 'Part 1' }, { href: 'c1.xhtml', title: 'Chapter 1' }, { href: 'c2.xhtml', title: 'Chapter 2' }],
+      toc: [{ title: 'Part 1', href: 'p1.xhtml', children: [{ title: 'Chapter 1', href: 'c1.xhtml' }, { title: 'Chapter 2', href: 'c2.xhtml' }] }],
+    });
+    expect(outline(rows)).toEqual([[0, 'Part 1', 0], [1, 'Chapter 1', 1], [2, 'Chapter 2', 1]]);
+    expect(rows.every((r) => r.objectId === OBJECT_ID)).toBe(true);
+    expect(new Set(rows.map((r) => r.id)).size).toBe(3);
+    expect(await env.db.bookContents.count()).toBe(0);
+  });
+
+  it('adds the spine files the contents leave out after the chapter they follow', async () => {
+    const files = epubFiles({
+      chapters: ['cover', 'c1', 'c1b', 'c2', 'c2b', 'chapter%203'].map((n) => ({ href: `Text/${n}.xhtml`, paragraphs: [`${n} 正文`] })),
+      toc: [{ title: 'Chapter 1', href: 'Text/c1.xhtml' }, { title: 'Chapter 2', href: 'Text/c2.xhtml' }],
+    });
+    // The manifest names the file percent-encoded; the archive holds its real name.
+    const rows = await importBytes(await zipFiles(files.map(([p, c]) => [p.replace('%20', ' '), c])));
+    expect(outline(rows)).toEqual([
+      [0, 'Chapter 1', 0], [1, 'Text/c1b.xhtml', 0], [2, 'Chapter 2', 0], [3, 'Text/c2b.xhtml', 0], [4, 'Text/chapter 3.xhtml', 0],
+    ]);
+    expect(rows[1].content).toBe('c1b 正文\n');
+  });
+
+  it('cuts a file shared by anchored entries', async () => {
+    const one = '<html xmlns="http://www.w3.org/1999/xhtml"><body>\n<h2 id="a">甲</h2>\n<p>甲文</p>\n<h2 id="b">乙</h2>\n<p>乙文</p>\n</body></html>';
+    const rows = await importBook({
+      chapters: [{ href: 'one.xhtml', xhtml: one }, { href: 'two.xhtml', title: '丙', paragraphs: ['丙文'] }],
+      toc: [{ title: '甲', href: 'one.xhtml#a' }, { title: '乙', href: 'one.xhtml#b' }, { title: '丙', href: 'two.xhtml' }],
+    });
+    expect(rows.map((r) => [r.chapterName, r.content])).toEqual([['甲', '甲文\n'], ['乙', '乙文\n'], ['丙', '丙文\n']]);
+  });
+
+  it('falls back to the spine when the contents name no readable file', async () => {
+    const rows = await importBook({
+      chapters: [{ href: 'a.xhtml', paragraphs: ['一'] }, { href: 'b.xhtml', paragraphs: ['二'] }],
+      toc: [{ title: 'Gone', href: 'missing.xhtml' }],
+    });
+    expect(outline(rows)).toEqual([[0, 'a.xhtml', 0], [1, 'b.xhtml', 0]]);
+  });
+
+  it.each([
+    ['takes the title and joins the authors', { titles: ['  长夜行 '], creators: ['A', 'B'] }, '长夜行', 'A, B'],
+    ['keeps the file name when the book has no title', { titles: ['  '], creators: [] }, '文件名', ''],
+  ])('%s', async (_, meta, name, author) => {
+    await importBook({ ...meta, chapters: [{ href: 'c1.xhtml', title: 'C1' }] });
+    expect(await storedBook()).toMatchObject({ name, author, cover: '', epubCover: '' });
+  });
+
+  describe('cover', () => {
+    const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
+    const withCover = (href: string, mediaType?: string): BookSpec => ({
+      metadata: '<meta name="cover" content="Cover-Image"/>',
+      chapters: [{ href: 'c1.xhtml', title: 'C1' }],
+      resources: [{ id: 'cover-image', href, mediaType, content: jpeg }],
+    });
+
+    it('is stored in the book folder and named by its relative path when nobody is logged in', async () => {
+      await importBook(withCover('images/cover.jpg'), { uploadFile });
+      const path = `book/${OBJECT_ID}/OEBPS/images/cover.jpg`;
+      expect(await storedBook()).toMatchObject({ cover: path, epubCover: path });
+      expect(await fileStore().readFile(`/documents/${path}`)).toEqual(jpeg);
+    });
+
+    it('is named by its address once uploaded', async () => {
+      const uploaded: string[] = [];
+      const upload = async (path: string) => {
+        uploaded.push(path);
+        return 'https://files.example/cover.jpg';
+      };
+      await importBook(withCover('images/cover.jpg'), { uploadFile: upload });
+      expect(uploaded).toEqual([`/documents/book/${OBJECT_ID}/OEBPS/images/cover.jpg`]);
+      expect(await storedBook()).toMatchObject({ cover: 'https://files.example/cover.jpg', epubCover: 'https://files.example/cover.jpg' });
+    });
+
+    it('is none when the cover item is a page, not an image', async () => {
+      await importBook(withCover('cover.xhtml', 'application/xhtml+xml'));
+      expect(await storedBook()).toMatchObject({ cover: '', epubCover: '' });
+    });
+
+    it('is never written outside the book folder', async () => {
+      // OEBPS/../../../../evil.jpg resolves to the archive entry ../../../evil.jpg.
+      const files = epubFiles(withCover('../../../../evil.jpg'));
+      await importBytes(await zipFiles(files.map(([p, c]) => [p.endsWith('evil.jpg') ? '../../../evil.jpg' : p, c])));
+      expect(await storedBook()).toMatchObject({ cover: '', epubCover: '' });
+      expect(await fileStore().exists('/evil.jpg')).toBe(false);
+    });
+  });
+
+  describe('failures leave the book as it was and store no chapter', () => {
+    it.each([
+      ['a cover meta without content', async () => buildEpub({ metadata: '<meta name="cover" content=""/>', chapters: [{ href: 'c1.xhtml', title: 'C1' }] }),
+        'Incorrect EPUB metadata: cover item content is missing.'],
+      ['a chapter file missing from the archive', async () => zipFiles(epubFiles({ chapters: [{ href: 'c1.xhtml', title: 'C1' }] }).filter(([p]) => p !== 'OEBPS/c1.xhtml')),
+        'EPUB parsing error: file OEBPS/c1.xhtml not found in archive.'],
+      ['a chapter that is not UTF-8', async () => zipFiles(withFile(epubFiles({ chapters: [{ href: 'c1.xhtml', title: 'C1' }] }), 'OEBPS/c1.xhtml', new Uint8Array([0x3c, 0xd6, 0xd0, 0xff]))),
+        'EPUB parsing error: file OEBPS/c1.xhtml is not valid UTF-8.'],
+    ])('%s', async (_, bytes, message) => {
+      await expect(importBytes(await bytes())).rejects.toThrow(message);
+      expect(await storedBook()).toMatchObject({ name: '文件名', author: '', cover: '' });
+      expect(await getBookDatabase(OBJECT_ID).bookContents.count()).toBe(0);
+    });
+  });
+});
+
+describe('EpubImporter.import of real books', () => {
+  const firstLine = (r: BookContent) => r.content.split('\n').find((l) => l.trim() !== '')?.trim();
+
+  it.each([
+    ['wasteland.epub', 'The Waste Land', 'T.S. Eliot', 6, [
+      [0, 'I. THE BURIAL OF THE DEAD', 0, 'April is the cruellest month, breeding'],
+      [3, 'IV. DEATH BY WATER', 0, 'Phlebas the Phoenician, a fortnight dead,'],
+      [5, 'NOTES ON "THE WASTE LAND"', 0, 'Not only the title, but the plan and a good deal of the incidental symbolism of'],
+    ]],
+    ['childrens-literature.epub', "Children's Literature", 'Charles Madison Curry, Erle Elsworth Clippinger', 22, [
+      [0, 'SECTION IV FAIRY STORIES—MODERN FANTASTIC TALES', 0, '169'],
+      [4, 'I. The Rabbi and the Diadem', 2, '1. The Rabbi and The Diadem'],
+      [21, '204 THE KING OF THE GOLDEN RIVER OR THE BLACK BROTHERS', 1, 'John Ruskin (1819-1900), the most eloquent of English prose'],
+    ]],
+    ['moby-dick.epub', 'Moby-Dick', 'Herman Melville', 143, [
+      [1, 'toc-short.xhtml', 0, 'Brief Contents'],
+      [3, 'ETYMOLOGY.', 0, '(Supplied by a Late Consumptive Usher to a Grammar School)'],
+      [141, 'Copyright Page', 0, 'The Project Gutenberg EBook of Moby-Dick; or The Whale, by Herman Melville'],
+    ]],
+  ] as const)('%s', async (file, title, author, count, samples) => {
+    const rows = await importBytes(new Uint8Array(await readFile(join(CORPUS, file))));
+    expect(await storedBook()).toMatchObject({ name: title, author });
+    expect(rows.map((r) => r.chapterIndex)).toEqual([...Array(count).keys()]);
+    for (const [index, name, level, line] of samples) {
+      expect([rows[index].chapterName, rows[index].level, firstLine(rows[index])]).toEqual([name, level, line]);
+    }
+  });
+
+  it('keeps the cover of a real book in its folder', async () => {
+    await importBytes(new Uint8Array(await readFile(join(CORPUS, 'wasteland.epub'))));
+    const cover = `book/${OBJECT_ID}/EPUB/wasteland-cover.jpg`;
+    expect(await storedBook()).toMatchObject({ cover, epubCover: cover });
+    expect((await fileStore().readFile(`/documents/${cover}`)).length).toBeGreaterThan(1000);
+  });
+});

@@ -1,0 +1,182 @@
+import { newBookContent, type BookContent } from '../model';
+import { documentsDir, fileStore } from '../platform/files';
+import { joinPath } from '../platform/files/path';
+import { safeEntryPath } from './archive';
+import { database, getBookDatabase } from './book_databases';
+import { EpubChapterRef, EpubError, EpubReader, type ArchiveEntry, type EpubBookRef } from './epub';
+import type { ChapterRow, ChapterSource, EpubTextJob } from './epub_chapter_rows';
+import { Logger } from './logger_util';
+import { StringUtils } from './string_util';
+import { canStartWorkers, runWorkerTask } from './worker_task';
+
+const log = new Logger('EpubImporter');
+
+/** Converts the chapters' XHTML to rows; one run per import. */
+export type EpubTextRunner = (job: EpubTextJob) => Promise<ChapterRow[]>;
+
+// Without workers (Node) the conversion runs here; loaded on demand so that the page bundle does not carry it.
+const inProcess: EpubTextRunner = (job) => import('./epub_chapter_rows').then((m) => m.convertEpubChapters(job));
+
+const inWorker: EpubTextRunner = (job) =>
+  runWorkerTask<ChapterRow[]>(new Worker(new URL('./epub_import_worker.ts', import.meta.url), { type: 'module' }), job);
+
+let runner: EpubTextRunner | undefined;
+
+/** Replaces the runner (undefined restores the default: a worker where the runtime has them, else in-process). */
+export function setEpubTextRunner(next: EpubTextRunner | undefined): void {
+  runner = next;
+}
+
+/** Uploads a local file and answers its address, or undefined when nothing was uploaded. */
+export type UploadFile = (path: string) => Promise<string | undefined>;
+
+export interface EpubImportOptions {
+  /** Where the cover goes when a user is logged in; the reader passes the account's upload. */
+  uploadFile?: UploadFile;
+}
+
+function chapterSource(chapter: EpubChapterRef): ChapterSource {
+  return {
+    path: chapter.EpubTextContentFile.entryPath,
+    title: chapter.Title,
+    anchor: chapter.Anchor,
+    level: chapter.Level,
+  };
+}
+
+/** A chapter made for a spine file: titled with its file name, at the top level. */
+function fileChapter(file: EpubChapterRef['EpubTextContentFile']): EpubChapterRef {
+  const chapter = new EpubChapterRef(file);
+  chapter.Title = file.FileName;
+  chapter.Level = 0;
+  return chapter;
+}
+
+/**
+ * Builds an EPUB book's chapters on its first opening: saves its cover into the book folder, turns the table
+ * of contents and the spine into a flat chapter list, converts every chapter in one worker, stores the rows
+ * in the book's database and fills the book's name, author and cover.
+ */
+export class EpubImporter {
+  private constructor() {}
+
+  /** Needs the book's row in the main database and no chapters in its own; every failure reaches the caller. */
+  static async import(file: string, objectId: string, options: EpubImportOptions = {}): Promise<void> {
+    const store = fileStore();
+    const epub = await store.readBlob(file);
+    const book = await EpubReader.openBook(epub);
+
+    let coverPath: string | undefined;
+    const coverEntry = EpubImporter.readBookCover(book);
+    const coverName = coverEntry && safeEntryPath(coverEntry.name);
+    if (coverEntry && coverName === undefined) log.warning(`cover ${coverEntry.name} points outside the book folder`);
+    if (coverEntry && coverName !== undefined) {
+      coverPath = joinPath('book', objectId, coverName);
+      await store.writeFile(joinPath(documentsDir, coverPath), await coverEntry.read());
+      log.info(`book cover: ${coverPath}`);
+    }
+
+    const chapters: EpubChapterRef[] = [];
+    EpubImporter.flattenChapter(await book.getChapters(), chapters, 0);
+    addSpineFiles(book, chapters);
+    if (chapters.length === 0) chapters.push(...spineChapters(book));
+
+    const rows = await (runner ?? (canStartWorkers() ? inWorker : inProcess))({
+      epub, chapters: chapters.map(chapterSource), objectId,
+    });
+    const contents: BookContent[] = [];
+    for (const row of rows) contents.push(newBookContent({ ...row, id: await database.bookContents.autoIncrement() }));
+
+    let cover = coverPath ?? '';
+    if (coverPath !== undefined && options.uploadFile) {
+      cover = (await options.uploadFile(joinPath(documentsDir, coverPath))) ?? coverPath;
+    }
+    await database.write(async (tx) => {
+      const stored = await tx.books.where().equalTo('objectId', objectId).findFirst();
+      if (!stored) throw new Error(`No book ${objectId} to import chapters for`);
+      const title = book.Title.trim();
+      if (title !== '') stored.name = title;
+      stored.author = book.Author.trim();
+      stored.cover = cover;
+      stored.epubCover = cover;
+      await tx.books.put(stored);
+    });
+    await getBookDatabase(objectId).write((tx) => tx.bookContents.putAll(contents));
+  }
+
+  /** The archive entry of the cover image named by the metadata, or undefined. */
+  static readBookCover(book: EpubBookRef): ArchiveEntry | undefined {
+    const meta = book.Schema.Package.Metadata.MetaItems.find((m) => m.Name?.toLowerCase() === 'cover');
+    if (!meta) return undefined;
+    if (!meta.Content) throw new EpubError('Incorrect EPUB metadata: cover item content is missing.');
+    const id = meta.Content.toLowerCase();
+    const item = book.Schema.Package.Manifest.Items.find((i) => i.Id.toLowerCase() === id);
+    if (!item?.Href) return undefined;
+    const href = StringUtils.decodeFull(item.Href);
+    if (!book.Content.AllFiles.has(href)) {
+      throw new EpubError(`Incorrect EPUB manifest: item with href = "${href}" is missing.`);
+    }
+    return book.Content.Images.get(href)?.getContentFileEntry();
+  }
+
+  /** Appends the tree to `out` in reading order, parents before their children, each with its depth. */
+  static flattenChapter(chapters: readonly EpubChapterRef[], out: EpubChapterRef[], depth: number): void {
+    for (const chapter of chapters) {
+      if (chapter.SubChapters.length === 0) {
+        chapter.Level = depth;
+        out.push(chapter);
+        continue;
+      }
+      const parent = new EpubChapterRef(chapter.EpubTextContentFile);
+      parent.Title = chapter.Title;
+      parent.Anchor = chapter.Anchor;
+      parent.ContentFileName = chapter.ContentFileName;
+      parent.Level = depth;
+      out.push(parent);
+      EpubImporter.flattenChapter(chapter.SubChapters, out, depth + 1);
+    }
+  }
+}
+
+/** The manifest items of the spine in order, with their decoded hrefs; items the manifest lacks are skipped. */
+function spineItems(book: EpubBookRef): { href: string; rawHref: string }[] {
+  const manifest = book.Schema.Package.Manifest.Items;
+  return book.Schema.Package.Spine.Items.flatMap((ref) => {
+    const item = manifest.find((i) => i.Id === ref.IdRef);
+    return item ? [{ href: StringUtils.decodeFull(item.Href), rawHref: item.Href }] : [];
+  });
+}
+
+/**
+ * Puts the spine files that the table of contents leaves out right after the chapter they follow in the
+ * spine; files before the first listed chapter stay out (covers, title pages).
+ */
+function addSpineFiles(book: EpubBookRef, chapters: EpubChapterRef[]): void {
+  let last: EpubChapterRef | undefined;
+  let added = 0;
+  for (const { href, rawHref } of spineItems(book)) {
+    const matched = chapters.find((c) => c.ContentFileName === href);
+    if (matched) {
+      last = matched;
+      added = 0;
+      continue;
+    }
+    if (!last) continue;
+    const file = book.Content.Html.get(href);
+    if (!file) {
+      log.severe(`EpubContentFileRef is null, manifestItem.Href:${rawHref}`);
+      continue;
+    }
+    const at = chapters.findIndex((c) => c.equals(last));
+    chapters.splice(at + 1 + added, 0, fileChapter(file));
+    added++;
+  }
+}
+
+/** Every XHTML file of the spine as a chapter, for a book whose contents name none that can be read. */
+function spineChapters(book: EpubBookRef): EpubChapterRef[] {
+  return spineItems(book).flatMap(({ href }) => {
+    const file = book.Content.Html.get(href);
+    return file ? [fileChapter(file)] : [];
+  });
+}
