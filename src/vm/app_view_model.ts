@@ -7,7 +7,7 @@ const log = new Logger('AppViewModel');
 
 export type ThemeSettingsReader = () => Promise<ThemeSettings | null>;
 
-const readStoredSettings: ThemeSettingsReader = () => database.appSettings.where().findFirst();
+const readStoredSettings: ThemeSettingsReader = async () => database.appSettings.where().findFirst();
 
 /** The root view model: the app's theme mode, for the life of the process. */
 export class AppViewModel extends BaseVm {

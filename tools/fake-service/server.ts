@@ -6,6 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { type ControlState, handleControl, takeFault } from './control';
 import { type Envelope, fail } from './envelope';
 import { serviceRoutes } from './routes';
+import { serveContract } from './routes/contract';
 import { serveFile } from './routes/upload';
 import { ServiceState, type StateData } from './state';
 import { verifyToken } from './tokens';
@@ -49,6 +50,7 @@ export async function startFakeService(options: FakeServiceOptions): Promise<Fak
       handleControl(req, res, url, await readJson(req), state, control);
       return;
     }
+    if (serveContract(req, res, url)) return;
     const isFile = url.pathname.startsWith('/files/');
     const body = isFile ? undefined : await readJson(req);
     control.requests.push({ method: req.method ?? '', path: url.pathname, headers: flatHeaders(req), body, time: Date.now() });
