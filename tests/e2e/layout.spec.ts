@@ -1,5 +1,6 @@
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
+import { breakWord } from '../../src/util/string_util';
 import type { LayoutBox, LineReport } from './pages/layout';
 
 // The reader's page box on a 390 x 844 phone: 24 px margins, header and footer bands of 28 px.
@@ -39,4 +40,13 @@ test('a font loaded from the fonts folder is measured under its alias once loade
   const after = await page.evaluate((f) => [window.layoutPage.advance('i', 20, f), window.layoutPage.advance('m', 20, f)], family);
   expect(after[0]).toBeCloseTo(after[1], 3);
   expect(after[0]).toBeCloseTo(20 * 0.602, 1);
+});
+
+test('the quote re-break of a long chapter runs in a module worker with the in-place result', async ({ page }) => {
+  const text = readFileSync(new URL('../../../shared/corpus/西游记.txt', import.meta.url), 'utf8').slice(0, 120_000);
+  const worker = page.waitForEvent('worker');
+  const rebroken = await page.evaluate((t) => window.layoutPage.rebreakInWorker(t), text);
+  expect((await worker).url()).toContain('break_word_worker');
+  expect(rebroken).toBe(breakWord(text));
+  expect(rebroken.length).toBeGreaterThan(text.length);
 });

@@ -1,4 +1,4 @@
-import { Logger } from '../../util/logger_util';
+import type { Logger } from '../../util/logger_util';
 import { breakWord } from '../../util/string_util';
 
 /** Texts up to this many UTF-16 code units are re-broken in place; longer ones in a worker. */
@@ -7,9 +7,7 @@ export const IN_PLACE_REBREAK_LIMIT = 100000;
 /** Runs the quote re-break of one text off the UI thread and hands back the result. */
 export type RebreakRunner = (text: string) => Promise<string>;
 
-const log = new Logger('TxtLayout');
-
-export async function rebreakQuotes(text: string, runInWorker: RebreakRunner): Promise<string> {
+export async function rebreakQuotes(text: string, runInWorker: RebreakRunner, log: Logger): Promise<string> {
   if (text.length <= IN_PLACE_REBREAK_LIMIT) return breakWord(text);
   log.info(`breakWord in worker, length: ${text.length}`);
   const result = await runInWorker(text);

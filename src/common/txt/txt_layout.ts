@@ -46,7 +46,7 @@ export class TxtLayout {
 
   /** The chapter's pages in order; always at least one. `text` is the chapter's stored content. */
   async measure(text: string, chapterIndex: number): Promise<TxtPage[]> {
-    const rebroken = await rebreakQuotes('\n' + text, this.env.runInWorker);
+    const rebroken = await rebreakQuotes('\n' + text, this.env.runInWorker, this.logger);
     const result = new TxtMeasureResult(splitParagraphs(rebroken));
     const style = readerTextStyle(this.textSize, this.lineSpace, this.fontFamily);
     const measurer = this.env.measurer;

@@ -1,6 +1,7 @@
 // Test page: lays chapters out with the browser's canvas measurer and paints a page, for the layout e2e tests.
 import { canvasMeasurer } from '../../../src/common/txt/canvas_measurer';
 import { IntegerRange, SelectionContent } from '../../../src/common/txt/selection_content';
+import { workerRebreak } from '../../../src/common/txt/quote_rebreak';
 import { TxtLayout } from '../../../src/common/txt/txt_layout';
 import { paintLines } from '../../../src/common/txt/txt_painter';
 import type { TxtPage } from '../../../src/common/txt/txt_page';
@@ -67,6 +68,11 @@ const api = {
     const path = await fontFilePath(fileName);
     await fileStore().writeFile(path, new Uint8Array(bytes));
     return DynamicFont.file(fileName, path).load();
+  },
+
+  /** The quote re-break as the module worker returns it. */
+  rebreakInWorker(text: string): Promise<string> {
+    return workerRebreak(text);
   },
 
   advance(text: string, textSize: number, fontFamily?: string): number {
