@@ -124,6 +124,20 @@ describe('write transactions', () => {
     expect(await db.books.count()).toBe(1);
   });
 
+  it('writes the action did not await are part of its transaction', async () => {
+    const db = freshDb();
+    await db.write((tx) => {
+      void tx.books.put(newBook({ id: 1, objectId: 'a' }));
+      void tx.books.put(newBook({ id: 2, objectId: 'b' }));
+    });
+    expect(await db.books.count()).toBe(2);
+    const error = await failure(db.write((tx) => {
+      tx.books.put(newBook({ id: 3, objectId: 'a' })).catch(() => undefined);
+    }));
+    expect(error.kind).toBe('constraint');
+    expect(await db.books.count()).toBe(2);
+  });
+
   it('an action that throws stores nothing, and the error is its own', async () => {
     const db = freshDb();
     const thrown = new Error('stop');

@@ -1,4 +1,4 @@
-import { dbClient } from '../platform/db';
+import { dbClient, type DbClient } from '../platform/db';
 import { DatabaseError } from '../platform/db/db_error';
 import type { Op, OpenOptions } from '../platform/db/db_types';
 import { BookWriteCollection } from './book_update';
@@ -78,6 +78,11 @@ export class Database implements Collections<false> {
   readonly bookCoverMatchs: Collection<BookCoverMatch>;
   /** Settles when the instance is open; opening errors (a damaged file, no space) reject it. */
   readonly opened: Promise<void>;
+  /**
+   * Every request after the open goes out through this one promise, so requests reach the engine in the order
+   * they were made (a commit never overtakes a write the action did not await).
+   */
+  private readonly ready: Promise<DbClient>;
   private closed = false;
   private writes: Promise<unknown> = Promise.resolve();
 
@@ -90,6 +95,8 @@ export class Database implements Collections<false> {
       this.closed = true;
       if (openInstances.get(name) === this) openInstances.delete(name);
     });
+    this.ready = this.opened.then(() => dbClient());
+    this.ready.catch(() => undefined);
     const c = collections((op) => this.send([op]).then((r) => r[0]), false);
     this.books = c.books;
     this.bookshelfs = c.bookshelfs;
@@ -136,8 +143,6 @@ export class Database implements Collections<false> {
       if (finished) return Promise.reject(new DatabaseError('transaction', 'Transaction already finished'));
       const reply = this.post([op], { id, begin: !begun }).then((r) => r[0]);
       begun = true;
-      // A failed write also fails the commit, so an operation nobody awaited is not an unhandled rejection.
-      reply.catch(() => undefined);
       return reply;
     };
     const tx: Transaction = { ...collections(run, true), clear: () => run({ op: 'clear' }).then(() => undefined) };
@@ -155,8 +160,7 @@ export class Database implements Collections<false> {
   }
 
   private async end(tx: number, commit: boolean): Promise<void> {
-    const client = await dbClient();
-    await client.send({ type: 'end', name: this.name, tx, commit });
+    await this.ready.then((client) => client.send({ type: 'end', name: this.name, tx, commit }));
   }
 
   private closedError(): DatabaseError {
@@ -169,10 +173,8 @@ export class Database implements Collections<false> {
     return this.post(ops);
   }
 
-  private async post(ops: Op[], tx?: { id: number; begin: boolean }): Promise<unknown[]> {
-    await this.opened;
-    const client = await dbClient();
-    return client.send({ type: 'run', name: this.name, ops, ...(tx ? { tx } : {}) });
+  private post(ops: Op[], tx?: { id: number; begin: boolean }): Promise<unknown[]> {
+    return this.ready.then((client) => client.send({ type: 'run', name: this.name, ops, ...(tx ? { tx } : {}) }));
   }
 
   private async shutDown(deleteFile: boolean): Promise<void> {
@@ -180,9 +182,8 @@ export class Database implements Collections<false> {
     this.closed = true;
     if (openInstances.get(this.name) === this) openInstances.delete(this.name);
     await this.writes;
-    await this.opened.catch(() => undefined);
-    const client = await dbClient();
-    await client.send({ type: 'close', name: this.name, deleteFile });
+    const client = await this.ready.catch(() => null);
+    await client?.send({ type: 'close', name: this.name, deleteFile });
   }
 }
 
