@@ -1,0 +1,28 @@
+import mobyDick from '../../shared/corpus/moby-dick.epub?url';
+
+interface Reply {
+  openMs?: number;
+  readMs?: number;
+  chapters?: number;
+  error?: string;
+}
+
+/** moby-dick.epub opened and all its chapter files read inside a Web Worker. */
+export default async (): Promise<[string, number, string][]> => {
+  const worker = new Worker(new URL('./epub_open_worker.ts', import.meta.url), { type: 'module' });
+  try {
+    const reply = await new Promise<Reply>((resolve, reject) => {
+      worker.onmessage = (event: MessageEvent<Reply>) => resolve(event.data);
+      worker.onerror = (event) => reject(new Error(event.message));
+      worker.postMessage(mobyDick);
+    });
+    if (reply.error !== undefined) throw new Error(reply.error);
+    return [
+      ['epub.open_ms', reply.openMs!, 'ms'],
+      ['epub.read_chapters_ms', reply.readMs!, 'ms'],
+      ['epub.chapters', reply.chapters!, 'count'],
+    ];
+  } finally {
+    worker.terminate();
+  }
+};
