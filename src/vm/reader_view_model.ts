@@ -227,6 +227,8 @@ export class ReaderViewModel extends ReaderPages {
       const path = `${await store.bookFolder(this.objectId)}/${book.fileName}`;
       await this.readerDeps.buildChapters(book, path);
       this.forceSync = true;
+      // Closed meanwhile: the book database stays closed.
+      if (this.isDisposed) return book;
     }
     const { names, levels } = await store.chapterCatalogue(this.objectId);
     if (names.length === 0) throw new Error('chapterList is empty');
