@@ -30,6 +30,11 @@ describe('openEpubArchive', () => {
     expect(await archive.entries[1].read()).toEqual(new Uint8Array(0));
   });
 
+  it('keeps entry names that climb out of a folder as stored, for callers to check', async () => {
+    const archive = await openEpubArchive(await zipFiles([['../../evil.txt', 'x'], ['/abs.txt', 'y']]));
+    expect(archive.entries.map((e) => e.name)).toEqual(['../../evil.txt', '/abs.txt']);
+  });
+
   it('refuses bytes that are not a ZIP archive', async () => {
     await expect(openEpubArchive(new TextEncoder().encode('plain text, no archive'))).rejects.toThrow(
       /^EPUB parsing error: the file is not a ZIP archive/,

@@ -53,6 +53,12 @@ describe('parseXhtml', () => {
     expect(names('<html><body><p>one<br><p>two</body></html>')).toEqual(['html', 'head', 'body', 'p', 'br', 'p']);
   });
 
+  it('copies a deeply nested file that is not well-formed without exhausting the stack', () => {
+    const depth = 20000;
+    const doc = parseXhtml(`<body>${'<div>'.repeat(depth)}deep<br></body>`, 'c.xhtml');
+    expect(elementText(doc.documentElement!)).toBe('deep');
+  });
+
   it('expands no DTD entity in either parser', () => {
     const doc = parseXhtml(BILLION_LAUGHS, 'c.xhtml');
     expect(elementText(doc.documentElement!)).not.toContain('lollol');

@@ -45,35 +45,37 @@ export function parseXhtml(text: string, fileName: string): Document {
 /** Copies the HTML parser's tree into an XML document, so that one set of readers serves both. */
 function htmlToXmlDocument(html: HtmlParent): Document {
   const doc = new DOMImplementation().createDocument(null, '', null);
-  copyChildren(html, doc as unknown as XmlNode, doc);
-  return doc;
-}
-
-function copyChildren(from: HtmlParent, to: XmlNode, doc: Document): void {
-  for (const child of from.childNodes) copyNode(child, to, doc);
-}
-
-function copyNode(node: HtmlNode, to: XmlNode, doc: Document): void {
-  if (node.nodeName === '#text' && 'value' in node) {
-    to.appendChild(doc.createTextNode(node.value));
-    return;
-  }
-  if (!('tagName' in node)) return;
-  let element;
-  try {
-    element = doc.createElementNS(node.namespaceURI, node.tagName);
-  } catch {
-    // A name that XML cannot hold: its content still counts.
-    copyChildren(node, to, doc);
-    return;
-  }
-  for (const attr of node.attrs) {
-    try {
-      element.setAttribute(attr.prefix ? `${attr.prefix}:${attr.name}` : attr.name, attr.value);
-    } catch {
+  // Iterative, so that a deeply nested file cannot exhaust the stack.
+  const stack: [HtmlNode, XmlNode][] = [];
+  const pushChildren = (from: HtmlParent, to: XmlNode) => {
+    for (let i = from.childNodes.length - 1; i >= 0; i--) stack.push([from.childNodes[i], to]);
+  };
+  pushChildren(html, doc as unknown as XmlNode);
+  while (stack.length > 0) {
+    const [node, to] = stack.pop()!;
+    if (node.nodeName === '#text' && 'value' in node) {
+      to.appendChild(doc.createTextNode(node.value));
       continue;
     }
+    if (!('tagName' in node)) continue;
+    const content = node.nodeName === 'template' && 'content' in node ? node.content : node;
+    let element;
+    try {
+      element = doc.createElementNS(node.namespaceURI, node.tagName);
+    } catch {
+      // A name that XML cannot hold: its content still counts.
+      pushChildren(content, to);
+      continue;
+    }
+    for (const attr of node.attrs) {
+      try {
+        element.setAttribute(attr.prefix ? `${attr.prefix}:${attr.name}` : attr.name, attr.value);
+      } catch {
+        continue;
+      }
+    }
+    to.appendChild(element);
+    pushChildren(content, element);
   }
-  to.appendChild(element);
-  copyChildren(node.nodeName === 'template' && 'content' in node ? node.content : node, element, doc);
+  return doc;
 }
