@@ -7,7 +7,11 @@ export default defineConfig({
   worker: { format: 'es' },
   // The SQLite package loads its own wasm next to itself; pre-bundling would move it.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  server: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 5173), strictPort: true },
+  server: {
+    host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 5173), strictPort: true,
+    // The benchmarks read the shared corpus through /@fs/.
+    fs: { allow: ['.', '../shared'] },
+  },
   preview: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 5173), strictPort: true },
   build: {
     target: 'es2022',

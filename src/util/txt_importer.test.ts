@@ -41,6 +41,7 @@ describe('TxtImporter.import', () => {
     expect(rows[0].content.startsWith('诗曰：\n')).toBe(true);
     const ids = rows.map((r) => r.id);
     expect(new Set(ids).size).toBe(99);
+    expect(ids).toEqual([...ids].sort((a, b) => a - b));
     expect(await main.bookContents.autoIncrement()).toBeGreaterThan(Math.max(...ids));
     expect(await main.bookContents.count()).toBe(0);
   });

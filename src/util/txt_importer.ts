@@ -51,9 +51,12 @@ export class TxtImporter {
   }
 }
 
-/** Writes the rows in one transaction; ids come from the main database's counter, one call per row. */
+/**
+ * Writes the rows in one transaction of the book's database. Ids come from the main database's counter, one call
+ * per row in row order; the calls share one transaction there, which makes thousands of them cheap.
+ */
 async function writeChapters(drafts: readonly ChapterDraft[], objectId: string): Promise<void> {
-  const rows: BookContent[] = [];
-  for (const draft of drafts) rows.push({ id: await database.bookContents.autoIncrement(), objectId, ...draft });
+  const ids = await database.write((tx) => Promise.all(drafts.map(() => tx.bookContents.autoIncrement())));
+  const rows: BookContent[] = drafts.map((draft, i) => ({ id: ids[i], objectId, ...draft }));
   await getBookDatabase(objectId).write((tx) => tx.bookContents.putAll(rows));
 }

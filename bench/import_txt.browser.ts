@@ -1,0 +1,105 @@
+// TXT import in Chromium: the corpus novels and a 50 MB GB18030 file through reading, decoding, chapter
+// detection in the worker and the database write.
+import { fileStore } from '../src/platform/files';
+import { deleteBookDatabase, getBookDatabase, openMainDatabase } from '../src/util/book_databases';
+import { TxtImporter } from '../src/util/txt_importer';
+
+const CORPUS = '/@fs/work/shared/corpus/';
+const NOVELS = [['西游记.txt', 'xiyouji'], ['红楼梦.txt', 'hongloumeng']];
+const BIG_FILE_BYTES = 50 * 1024 * 1024;
+
+function randomObjectId(): string {
+  return Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/** A GBK encoder built from the browser's decoder: every two-byte sequence decoded once. */
+function gbkEncoder(): (text: string) => Uint8Array {
+  const pairs: number[] = [];
+  for (let lead = 0x81; lead <= 0xfe; lead++) {
+    for (let trail = 0x40; trail <= 0xfe; trail++) if (trail !== 0x7f) pairs.push(lead, trail);
+  }
+  const decoded = new TextDecoder('gb18030').decode(new Uint8Array(pairs));
+  const table = new Map<number, number>();
+  for (let i = 0; i < decoded.length; i++) table.set(decoded.charCodeAt(i), (pairs[2 * i] << 8) | pairs[2 * i + 1]);
+  return (text) => {
+    const out = new Uint8Array(text.length * 2);
+    let n = 0;
+    for (let i = 0; i < text.length; i++) {
+      const c = text.charCodeAt(i);
+      if (c < 0x80) {
+        out[n++] = c;
+        continue;
+      }
+      const code = table.get(c) ?? 0x3f;
+      if (code > 0xff) out[n++] = code >> 8;
+      out[n++] = code & 0xff;
+    }
+    return out.subarray(0, n);
+  };
+}
+
+/** Samples the page's heap while `work` runs; the import itself runs in workers, so the page stays free. */
+async function withPeakHeap<T>(work: () => Promise<T>): Promise<{ value: T; peakBytes: number }> {
+  const memory = (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory;
+  let peak = memory?.usedJSHeapSize ?? 0;
+  const timer = setInterval(() => { peak = Math.max(peak, memory?.usedJSHeapSize ?? 0); }, 5);
+  try {
+    const value = await work();
+    return { value, peakBytes: Math.max(peak, memory?.usedJSHeapSize ?? 0) };
+  } finally {
+    clearInterval(timer);
+  }
+}
+
+async function storeBook(bytes: Uint8Array): Promise<{ objectId: string; file: string }> {
+  const objectId = randomObjectId();
+  const file = `/documents/book/${objectId}/bench.txt`;
+  await fileStore().writeFile(file, bytes);
+  return { objectId, file };
+}
+
+async function importBook({ objectId, file }: { objectId: string; file: string }) {
+  try {
+    const { value: ms, peakBytes } = await withPeakHeap(async () => {
+      const start = performance.now();
+      await TxtImporter.import(file, objectId);
+      return performance.now() - start;
+    });
+    const chapters = await getBookDatabase(objectId).bookContents.count();
+    return { ms, chapters, peakBytes };
+  } finally {
+    await deleteBookDatabase(getBookDatabase(objectId));
+    await fileStore().remove(`/documents/book/${objectId}`);
+  }
+}
+
+/** The novels, concatenated and repeated, as 50 MB of GBK (which GB18030 decodes). */
+function bigFile(texts: string[]): Uint8Array {
+  const novels = gbkEncoder()(texts.join('\n'));
+  const big = new Uint8Array(BIG_FILE_BYTES);
+  for (let at = 0; at < BIG_FILE_BYTES; at += novels.length) big.set(novels.subarray(0, BIG_FILE_BYTES - at), at);
+  return big;
+}
+
+export default async (): Promise<[string, number, string][]> => {
+  await openMainDatabase();
+  const figures: [string, number, string][] = [];
+  const texts: string[] = [];
+  for (const [name, key] of NOVELS) {
+    const bytes = new Uint8Array(await (await fetch(CORPUS + encodeURIComponent(name))).arrayBuffer());
+    texts.push(new TextDecoder().decode(bytes));
+    const { ms, chapters } = await importBook(await storeBook(bytes));
+    figures.push([`txt.import_${key}_ms`, ms, 'ms'], [`txt.chapters_${key}`, chapters, 'chapters']);
+  }
+
+  // Built and stored in a call of its own, so that the page holds no copy of the file during the import.
+  const stored = await storeBook(bigFile(texts));
+  const { ms, chapters, peakBytes } = await importBook(stored);
+  figures.push(
+    ['txt.import_50mb_ms', ms, 'ms'],
+    ['txt.import_mb_per_s', BIG_FILE_BYTES / 1024 / 1024 / (ms / 1000), 'MB/s'],
+    ['txt.chapters_50mb', chapters, 'chapters'],
+    ['txt.peak_heap_mb', peakBytes / 1024 / 1024, 'MB'],
+  );
+  return figures;
+};
