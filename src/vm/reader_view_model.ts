@@ -120,8 +120,8 @@ export class ReaderViewModel extends ReaderPages {
   }
 
   private async readBookAndSettings(): Promise<Book | undefined> {
-    await this.readThemes();
-    const book = await store.findBook(this.objectId);
+    const [book, settings] = await Promise.all([store.findBook(this.objectId), store.readerSettingsRow(),
+      this.readThemes()]);
     if (!book) {
       crashReport.log(`book not found, objectId: ${this.objectId}`);
       this.isError = true;
@@ -140,7 +140,6 @@ export class ReaderViewModel extends ReaderPages {
     this.cover = book.cover;
     this.chapterIndex = book.chapterIndex;
     this.lineIndex = book.lineIndex;
-    const settings = await store.readerSettingsRow();
     if (settings) {
       Object.assign(this, {
         scrollType: settings.scrollType, clickAnimation: settings.clickAnimation,
@@ -213,11 +212,11 @@ export class ReaderViewModel extends ReaderPages {
   }
 
   private async loadMarks(): Promise<void> {
-    const excerpts = await store.excerptsOf(this.objectId, 1);
+    const [excerpts, bookmarks] = await Promise.all([store.excerptsOf(this.objectId, 1), store.bookmarksOf(this.objectId)]);
     if (excerpts.length > 0) {
       this.highlights = mergeOverlappingRanges(excerpts.flatMap((e) => selectionListFromJson(e.selectionListJson, e.id)));
     }
-    this.bookmarks = await store.bookmarksOf(this.objectId);
+    this.bookmarks = bookmarks;
   }
 
   /** The chapter catalogue, rebuilt from the book file when the book's database holds no chapters. */
@@ -230,12 +229,11 @@ export class ReaderViewModel extends ReaderPages {
       // Closed meanwhile: the book database stays closed.
       if (this.isDisposed) return book;
     }
-    const { names, levels } = await store.chapterCatalogue(this.objectId);
+    const [{ names, levels }, book] = await Promise.all([store.chapterCatalogue(this.objectId), this.requireBook()]);
     if (names.length === 0) throw new Error('chapterList is empty');
     this.chapterList = names;
     this.chapterLevels = levels;
     this.chapterCount = names.length;
-    const book = await this.requireBook();
     book.chapterCount = this.chapterCount;
     await store.updateBookColumns(book, { chapterCount: this.chapterCount });
     return book;
