@@ -1,8 +1,9 @@
 import { defineConfig } from '@playwright/test';
 import { findChromium } from './tools/chromium.mjs';
 
-export const APP_PORT = 4173;
-export const SERVICE_PORT = 8790;
+// Overridable so that two runs on one machine do not share a server.
+export const APP_PORT = Number(process.env.E2E_APP_PORT ?? 4173);
+export const SERVICE_PORT = Number(process.env.E2E_SERVICE_PORT ?? 8790);
 
 export default defineConfig({
   testDir: 'tests/e2e',

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { SERVICE_PORT } from '../../playwright.config';
+import { APP_PORT, SERVICE_PORT } from '../../playwright.config';
 
 const service = `http://127.0.0.1:${SERVICE_PORT}`;
 
@@ -41,7 +41,7 @@ test('the app origin reaches the service with its headers and bearer token', asy
   const log = await (await request.get(`${service}/__control/requests?path=/user/getInfo`)).json();
   expect(log).toHaveLength(1);
   expect(log[0].headers).toMatchObject({
-    platform: 'android', version: '1', alias: '0.1.0', authorization: `Bearer ${token}`, origin: 'http://127.0.0.1:4173',
+    platform: 'android', version: '1', alias: '0.1.0', authorization: `Bearer ${token}`, origin: `http://127.0.0.1:${APP_PORT}`,
   });
 });
 
