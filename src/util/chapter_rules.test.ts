@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import {
-  IndexLine, chapterRules, findMatchRule, getChineseNumber, getPrefixNumber, isBlank, trimWhiteSpace,
+  IndexLine, chapterRules, findMatchRule, getChineseNumber, getPrefixNumber, isBlank, mayBeTitle, trimWhiteSpace,
 } from './chapter_rules';
 
 const corpus = path.resolve(__dirname, '../../../shared/corpus');
@@ -82,19 +82,23 @@ describe('chapter-title rules', () => {
     expect(matchRuleList.map((_, i) => classOf(i)).join('')).toBe('asssssssssssssssssss-llllaalll');
   });
 
-  it('gives the same rule as a full scan for every corpus line and crafted lines', () => {
+  it('gives the same rule as a full scan, and passes every title through mayBeTitle, for corpus and crafted lines', () => {
     const lines = ['西游记.txt', '红楼梦.txt']
       .flatMap((name) => readFileSync(path.join(corpus, name), 'utf8').split(/\r\n|\n|\r/))
-      .map(trimWhiteSpace)
-      .filter((line) => line !== '');
+      .filter((line) => !isBlank(line));
     const heads = ['第', '卷', '序', '【', '☆、', '上', '下', 'C', '1', '12', '一', '十二', '=', '(', '正文'];
     const tails = ['章 名', '回', '节 名', '话', '期', '部 第二章', '、名', '. 名', '幕', '===', '【上3】', '(第一卷) 第二章',
       'hapter 2', '', '。', '：', '2'];
-    for (const head of heads) for (const tail of tails) lines.push(head + tail, `${head}二${tail}`, `x${head}${tail}`);
+    for (const head of heads) {
+      for (const tail of tails) lines.push(head + tail, `${head}二${tail}`, `x${head}${tail}`, `\u3000 ${head}${tail}`);
+    }
+    lines.push('\u3000正文【下12】完\u3000', '正文正文正文正文正文正文正文正【下12】', '前言 (第一部) 第二章 归来 ', '\u3000序文 (第一部) 第二章 归来\u3000');
     let titles = 0;
     for (const line of lines) {
-      const rule = findMatchRule(line);
-      if (rule !== firstRuleByFullScan(line)) throw new Error(`rule mismatch on ${JSON.stringify(line)}`);
+      const trimmed = trimWhiteSpace(line);
+      const rule = findMatchRule(trimmed);
+      if (rule !== firstRuleByFullScan(trimmed)) throw new Error(`rule mismatch on ${JSON.stringify(line)}`);
+      if (rule >= 0 && !mayBeTitle(line)) throw new Error(`title passed over: ${JSON.stringify(line)}`);
       if (rule >= 0) titles++;
     }
     expect(titles).toBeGreaterThan(200);

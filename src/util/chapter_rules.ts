@@ -231,6 +231,7 @@ const ANY_FIRST_RULE_TESTS: Record<number, (line: string) => boolean> = {
 };
 
 let rulesByFirstChar: Map<string, number[]> | undefined;
+
 let rulesForOtherFirstChars: number[] | undefined;
 
 function buildFirstCharIndex(): Map<string, number[]> {
@@ -241,6 +242,27 @@ function buildFirstCharIndex(): Map<string, number[]> {
   }
   rulesForOtherFirstChars = anyFirst;
   return index;
+}
+
+/**
+ * A cheap test on an untrimmed line that passes every line some rule could take, so that the many lines of
+ * prose are neither trimmed nor matched.
+ */
+export function mayBeTitle(line: string): boolean {
+  let start = 0;
+  let end = line.length;
+  while (start < end && isWhiteSpace(line.charCodeAt(start))) start++;
+  if (start === end) return false;
+  rulesByFirstChar ??= buildFirstCharIndex();
+  if (rulesByFirstChar.has(line[start])) return true;
+  // Rule 28 has its 【 among the first 16 units; rule 13 its 章 among the last 35, with a (第 anywhere.
+  const head = Math.min(end, start + 16);
+  for (let i = start; i < head; i++) if (line.charCodeAt(i) === 0x3010) return true;
+  while (isWhiteSpace(line.charCodeAt(end - 1))) end--;
+  for (let i = Math.max(start, end - 35); i < end; i++) {
+    if (line.charCodeAt(i) === 0x7ae0) return line.includes('(第', start);
+  }
+  return false;
 }
 
 /**

@@ -1,6 +1,6 @@
 // Chapter detection of a TXT book: titles found line by line, the rules worth believing chosen, numbered titles
 // walked, and the text cut at the titles, or into chunks when the titles fail the size tests.
-import { IndexLine, chapterRules, findMatchRule, isBlank, trimWhiteSpace } from './chapter_rules';
+import { IndexLine, chapterRules, findMatchRule, isBlank, mayBeTitle, trimWhiteSpace } from './chapter_rules';
 import { decodeText } from './charset';
 
 /** A chapter row before it gets its id and `objectId`. */
@@ -54,6 +54,7 @@ export function findTitleHits(lines: readonly string[]): IndexLine[][] {
   const { matchRuleList, looseRuleList } = chapterRules();
   const hits: IndexLine[][] = matchRuleList.map(() => []);
   for (let i = 0; i < lines.length; i++) {
+    if (!mayBeTitle(lines[i])) continue;
     const trimmed = trimWhiteSpace(lines[i]);
     const r = findMatchRule(trimmed);
     if (r < 0) continue;
