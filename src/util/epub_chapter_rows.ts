@@ -24,22 +24,38 @@ export interface ChapterRow {
 }
 
 export interface EpubTextJob {
-  epub: Blob;
+  epub: Uint8Array | Blob;
   chapters: ChapterSource[];
   objectId: string;
 }
 
+// Files read ahead of the one being converted, so that decompressing and converting overlap.
+const READ_AHEAD = 2;
+
 export async function convertEpubChapters(job: EpubTextJob): Promise<ChapterRow[]> {
   const archive = await openEpubArchive(job.epub);
-  const markupOf = async (path: string): Promise<string> => {
-    const entry = findEntry(archive, path);
-    if (!entry) throw new EpubError(`${PARSING_ERROR}file ${path} not found in archive.`);
-    return decodeUtf8(await entry.read(), path);
+  // One read per file, however many entries of the contents point into it.
+  const files = new Map<string, Promise<string>>();
+  const markupOf = (path: string): Promise<string> => {
+    let markup = files.get(path);
+    if (!markup) {
+      const entry = findEntry(archive, path);
+      markup = entry
+        ? entry.read().then((bytes) => decodeUtf8(bytes, path))
+        : Promise.reject(new EpubError(`${PARSING_ERROR}file ${path} not found in archive.`));
+      // A read ahead may fail before its turn; the failure is reported when its chapter is reached.
+      markup.catch(() => undefined);
+      files.set(path, markup);
+    }
+    return markup;
   };
+  const lastUse = new Map(job.chapters.map((c, i) => [c.path, i]));
   const rows: ChapterRow[] = [];
   for (const [i, chapter] of job.chapters.entries()) {
+    for (const ahead of job.chapters.slice(i + 1, i + 1 + READ_AHEAD)) void markupOf(ahead.path);
     const next = job.chapters[i + 1];
     let markup = await markupOf(chapter.path);
+    if (lastUse.get(chapter.path) === i) files.delete(chapter.path);
     if (chapter.anchor || next?.anchor) markup = cutAtAnchors(markup, chapter.anchor, next?.anchor);
     rows.push({
       objectId: job.objectId,

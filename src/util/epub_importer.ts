@@ -11,14 +11,29 @@ import { canStartWorkers, runWorkerTask } from './worker_task';
 
 const log = new Logger('EpubImporter');
 
-/** Converts the chapters' XHTML to rows; one run per import. */
-export type EpubTextRunner = (job: EpubTextJob) => Promise<ChapterRow[]>;
+/** One conversion run: `run` takes the job once; `cancel` ends the run if it is still going or never got a job. */
+export interface EpubTextTask {
+  run(job: EpubTextJob): Promise<ChapterRow[]>;
+  cancel(): void;
+}
+
+/** Starts a run before its job is known, so that a worker can load while the book is being opened. */
+export type EpubTextRunner = () => EpubTextTask;
+
+const inWorker: EpubTextRunner = () => {
+  const worker = new Worker(new URL('./epub_import_worker.ts', import.meta.url), { type: 'module' });
+  return {
+    // The bytes move to the worker: the book is not read on this side any more once its chapters are known.
+    run: (job) => runWorkerTask<ChapterRow[]>(worker, job, job.epub instanceof Uint8Array ? [job.epub.buffer] : []),
+    cancel: () => worker.terminate(),
+  };
+};
 
 // Without workers (Node) the conversion runs here; loaded on demand so that the page bundle does not carry it.
-const inProcess: EpubTextRunner = (job) => import('./epub_chapter_rows').then((m) => m.convertEpubChapters(job));
-
-const inWorker: EpubTextRunner = (job) =>
-  runWorkerTask<ChapterRow[]>(new Worker(new URL('./epub_import_worker.ts', import.meta.url), { type: 'module' }), job);
+const inProcess: EpubTextRunner = () => ({
+  run: (job) => import('./epub_chapter_rows').then((m) => m.convertEpubChapters(job)),
+  cancel: () => undefined,
+});
 
 let runner: EpubTextRunner | undefined;
 
@@ -62,46 +77,12 @@ export class EpubImporter {
 
   /** Needs the book's row in the main database and no chapters in its own; every failure reaches the caller. */
   static async import(file: string, objectId: string, options: EpubImportOptions = {}): Promise<void> {
-    const store = fileStore();
-    const epub = await store.readBlob(file);
-    const book = await EpubReader.openBook(epub);
-
-    let coverPath: string | undefined;
-    const coverEntry = EpubImporter.readBookCover(book);
-    const coverName = coverEntry && safeEntryPath(coverEntry.name);
-    if (coverEntry && coverName === undefined) log.warning(`cover ${coverEntry.name} points outside the book folder`);
-    if (coverEntry && coverName !== undefined) {
-      coverPath = joinPath('book', objectId, coverName);
-      await store.writeFile(joinPath(documentsDir, coverPath), await coverEntry.read());
-      log.info(`book cover: ${coverPath}`);
+    const task = (runner ?? (canStartWorkers() ? inWorker : inProcess))();
+    try {
+      await importWith(task, file, objectId, options);
+    } finally {
+      task.cancel();
     }
-
-    const chapters: EpubChapterRef[] = [];
-    EpubImporter.flattenChapter(await book.getChapters(), chapters, 0);
-    addSpineFiles(book, chapters);
-    if (chapters.length === 0) chapters.push(...spineChapters(book));
-
-    const rows = await (runner ?? (canStartWorkers() ? inWorker : inProcess))({
-      epub, chapters: chapters.map(chapterSource), objectId,
-    });
-    const contents: BookContent[] = [];
-    for (const row of rows) contents.push(newBookContent({ ...row, id: await database.bookContents.autoIncrement() }));
-
-    let cover = coverPath ?? '';
-    if (coverPath !== undefined && options.uploadFile) {
-      cover = (await options.uploadFile(joinPath(documentsDir, coverPath))) ?? coverPath;
-    }
-    await database.write(async (tx) => {
-      const stored = await tx.books.where().equalTo('objectId', objectId).findFirst();
-      if (!stored) throw new Error(`No book ${objectId} to import chapters for`);
-      const title = book.Title.trim();
-      if (title !== '') stored.name = title;
-      stored.author = book.Author.trim();
-      stored.cover = cover;
-      stored.epubCover = cover;
-      await tx.books.put(stored);
-    });
-    await getBookDatabase(objectId).write((tx) => tx.bookContents.putAll(contents));
   }
 
   /** The archive entry of the cover image named by the metadata, or undefined. */
@@ -179,4 +160,49 @@ function spineChapters(book: EpubBookRef): EpubChapterRef[] {
     const file = book.Content.Html.get(href);
     return file ? [fileChapter(file)] : [];
   });
+}
+
+async function importWith(task: EpubTextTask, file: string, objectId: string, options: EpubImportOptions): Promise<void> {
+  // Opened first so that creating a new book's database overlaps the reading and converting.
+  const bookDatabase = getBookDatabase(objectId);
+  const store = fileStore();
+  const epub = await store.readFile(file);
+  const book = await EpubReader.openBook(epub);
+
+  let coverPath: string | undefined;
+  const coverEntry = EpubImporter.readBookCover(book);
+  const coverName = coverEntry && safeEntryPath(coverEntry.name);
+  if (coverEntry && coverName === undefined) log.warning(`cover ${coverEntry.name} points outside the book folder`);
+  if (coverEntry && coverName !== undefined) {
+    coverPath = joinPath('book', objectId, coverName);
+    await store.writeFile(joinPath(documentsDir, coverPath), await coverEntry.read());
+    log.info(`book cover: ${coverPath}`);
+  }
+
+  const chapters: EpubChapterRef[] = [];
+  EpubImporter.flattenChapter(await book.getChapters(), chapters, 0);
+  addSpineFiles(book, chapters);
+  if (chapters.length === 0) chapters.push(...spineChapters(book));
+
+  const rows = await task.run({ epub, chapters: chapters.map(chapterSource), objectId });
+
+  let cover = coverPath ?? '';
+  if (coverPath !== undefined && options.uploadFile) {
+    cover = (await options.uploadFile(joinPath(documentsDir, coverPath))) ?? coverPath;
+  }
+  const contents = await database.write(async (tx) => {
+    const stored = await tx.books.where().equalTo('objectId', objectId).findFirst();
+    if (!stored) throw new Error(`No book ${objectId} to import chapters for`);
+    const title = book.Title.trim();
+    if (title !== '') stored.name = title;
+    stored.author = book.Author.trim();
+    stored.cover = cover;
+    stored.epubCover = cover;
+    await tx.books.put(stored);
+    // One id per row from the main database's counter. Inside a transaction, and all asked for at once, they
+    // cost one round through the database worker instead of one each.
+    const ids = (await Promise.all(rows.map(() => tx.bookContents.autoIncrement()))).sort((a, b) => a - b);
+    return rows.map((row, i) => newBookContent({ ...row, id: ids[i] }));
+  });
+  await bookDatabase.write((tx) => tx.bookContents.putAll(contents));
 }
