@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { newBookshelf } from '../model';
 import { fileStore } from '../platform/files';
 import { md5 } from 'hash-wasm';
@@ -7,7 +9,10 @@ import { buildRar4, buildRar5 } from '../test_support/rar_fixtures';
 import { buildZip } from '../test_support/zip_fixtures';
 import { ArchiveError } from './archive';
 import { FileImportUtil, LAST_BOOKSHELF } from './file_import_util';
+import { getBookDatabase } from './book_databases';
 import { clearImportTempDirs } from './import_temp_dir';
+import { readTxtBook } from './txt_chapters';
+import { TxtImporter } from './txt_importer';
 
 const utf8 = new TextEncoder();
 let env: ImportEnv;
@@ -208,5 +213,20 @@ describe('FileImportUtil.unzip', () => {
       expect((error as Error).message).toMatch(message);
       expect(await fileStore().list(scratch)).toEqual([{ name, kind: 'file' }]);
     });
+  });
+});
+
+describe('real novels', () => {
+  it.each(['西游记', '红楼梦'])('%s imports, and opens to the chapters the detection finds in the file', async (name) => {
+    const bytes = new Uint8Array(await readFile(join(process.cwd(), '../shared/corpus', `${name}.txt`)));
+    await importAll(await put(`${name}.txt`, bytes));
+    const [book] = await books();
+    expect(book).toMatchObject({ name, fileName: `${name}.txt`, type: 'txt', objectId: await md5(bytes) });
+    await TxtImporter.import(`/documents/book/${book.objectId}/${book.fileName}`, book.objectId);
+    const stored = await getBookDatabase(book.objectId).bookContents.where().sortBy('chapterIndex').findAll();
+    const expected = readTxtBook(bytes).rows;
+    expect(stored.length).toBeGreaterThan(50);
+    expect(stored.map(({ chapterIndex, chapterName, content, level }) => ({ chapterIndex, chapterName, content, level })))
+      .toEqual(expected.map(({ chapterIndex, chapterName, content, level }) => ({ chapterIndex, chapterName, content, level })));
   });
 });
