@@ -1,10 +1,11 @@
 // A clean world for import tests: a temporary file store, an emptied main database with one shelf, a fresh
-// preference store in the registry, and the toasts and crash reports of the test collected.
+// preference store and the documents folder in the registry, and the toasts and crash reports of the test collected.
 import { newBookshelf, type Database } from '../model';
 import { crashReport, type ErrorReport } from '../platform/crash_report';
 import { MemoryPreferenceBackend, PreferenceStore } from '../platform/preferences';
 import { locator } from '../util/app_services';
 import { openMainDatabase } from '../util/book_databases';
+import { FileUtils } from '../util/file_utils';
 import { overlayService } from '../util/overlay_service';
 import { useTempFileStore } from './temp_file_store';
 
@@ -32,6 +33,9 @@ export async function useImportEnv(): Promise<ImportEnv> {
     backend: new MemoryPreferenceBackend(), secrets: new MemoryPreferenceBackend(), secretKeys: [],
   });
   locator.registerSingleton(PreferenceStore, prefs);
+  const fileUtils = new FileUtils();
+  await fileUtils.initAppDocDir();
+  locator.registerSingleton(FileUtils, fileUtils);
   const toasts: string[] = [];
   let lastToast = 0;
   const stop = overlayService.subscribe(() => {

@@ -1,10 +1,11 @@
 import { newBookContent, type BookContent } from '../model';
-import { documentsDir, fileStore } from '../platform/files';
+import { fileStore } from '../platform/files';
 import { joinPath } from '../platform/files/path';
 import { safeEntryPath } from './archive';
 import { database, getBookDatabase } from './book_databases';
 import { EpubChapterRef, EpubError, EpubReader, type ArchiveEntry, type EpubBookRef } from './epub';
 import type { ChapterRow, ChapterSource, EpubTextJob } from './epub_chapter_rows';
+import { getApplicationDocumentsDirectory } from './file_utils';
 import { Logger } from './logger_util';
 import { StringUtils } from './string_util';
 import { canStartWorkers, runWorkerTask } from './worker_task';
@@ -173,9 +174,10 @@ async function importWith(task: EpubTextTask, file: string, objectId: string, op
   const coverEntry = EpubImporter.readBookCover(book);
   const coverName = coverEntry && safeEntryPath(coverEntry.name);
   if (coverEntry && coverName === undefined) log.warning(`cover ${coverEntry.name} points outside the book folder`);
+  const documents = await getApplicationDocumentsDirectory();
   if (coverEntry && coverName !== undefined) {
     coverPath = joinPath('book', objectId, coverName);
-    await store.writeFile(joinPath(documentsDir, coverPath), await coverEntry.read());
+    await store.writeFile(joinPath(documents, coverPath), await coverEntry.read());
     log.info(`book cover: ${coverPath}`);
   }
 
@@ -188,7 +190,7 @@ async function importWith(task: EpubTextTask, file: string, objectId: string, op
 
   let cover = coverPath ?? '';
   if (coverPath !== undefined && options.uploadFile) {
-    cover = (await options.uploadFile(joinPath(documentsDir, coverPath))) ?? coverPath;
+    cover = (await options.uploadFile(joinPath(documents, coverPath))) ?? coverPath;
   }
   const contents = await database.write(async (tx) => {
     const stored = await tx.books.where().equalTo('objectId', objectId).findFirst();

@@ -1,14 +1,13 @@
 import { fileStore } from '../platform/files';
 import { joinPath } from '../platform/files/path';
-import { getApplicationDocumentsDirectory } from './file_utils';
+import { locator } from './app_services';
+import { FileUtils, getApplicationDocumentsDirectory } from './file_utils';
 
-async function importRoot(): Promise<string> {
-  return joinPath(await getApplicationDocumentsDirectory(), 'import');
-}
+const IMPORT_DIR = 'import';
 
-/** A fresh, empty scratch folder <documents>/import/<uuid>; the caller removes it when done. */
+/** A fresh, empty scratch folder <documents>/import/<uuid>, in the documents folder cached at start-up. */
 export async function newImportTempDir(): Promise<string> {
-  const dir = joinPath(await importRoot(), crypto.randomUUID());
+  const dir = joinPath(locator.get(FileUtils).getDocumentsPath(), IMPORT_DIR, crypto.randomUUID());
   await fileStore().mkdir(dir);
   return dir;
 }
@@ -18,7 +17,7 @@ export async function newImportTempDir(): Promise<string> {
  * import cut short (the app killed, a crash) leaves its folder behind, and nothing else would remove it.
  */
 export async function clearImportTempDirs(): Promise<void> {
-  const root = await importRoot();
+  const root = joinPath(await getApplicationDocumentsDirectory(), IMPORT_DIR);
   const store = fileStore();
   for (const entry of await store.list(root)) await store.remove(joinPath(root, entry.name));
 }
