@@ -1,8 +1,6 @@
 import { BookMatchApi } from '../api/book_match_api';
 import { uploadBookInfo, uploadBookProgress } from '../api/reader_api';
 import { defaultTxtLayoutEnv } from '../common/txt/txt_layout';
-import { selectionListFromJson } from '../common/txt/selection_content';
-import { mergeOverlappingRanges } from '../common/txt/txt_view';
 import type { Book } from '../model/entity/book';
 import { appLifecycle, type AppLifecycleState } from '../platform/app_lifecycle';
 import { crashReport } from '../platform/crash_report';
@@ -16,7 +14,8 @@ import { DynamicFont, fontFilePath } from '../util/dynamic_font';
 import { AsyncLock } from './reader/async_lock';
 import { buildChaptersFromFile, type BuildChapters } from './reader/book_chapters';
 import { checkMenuValue, type ReaderDisplaySettings } from './reader/menu_keys';
-import { ReaderPages, type ReaderPagesDeps } from './reader/reader_pages';
+import type { ReaderPagesDeps } from './reader/reader_pages';
+import { ReaderProgress } from './reader/reader_progress';
 import * as store from './reader/reader_store';
 import { ScrollController, SnappingSheetController } from './reader/snapping_sheet_controller';
 import { tapAction } from './reader/tap_zones';
@@ -66,7 +65,7 @@ function systemBrightness(): Brightness {
  * The reading state of one open book: one per opening of the reader screen, and the only place where the
  * reading position changes. Create it with `createVm(ReaderViewModel, objectId)`.
  */
-export class ReaderViewModel extends ReaderPages {
+export class ReaderViewModel extends ReaderProgress {
   readonly menuSheetController = new SnappingSheetController();
   readonly menuScrollController = new ScrollController();
   readonly tapLock = new AsyncLock();
@@ -188,6 +187,9 @@ export class ReaderViewModel extends ReaderPages {
     this.isLoading = false;
     this.notifyListeners();
     if (!this.lockPortraitUp) orientation.setPreferredOrientations(PORTRAIT_AND_LANDSCAPE);
+    this.initUploadReadTime();
+    void this.checkSync();
+    void this.syncUnsentExcerpts();
     void this._updateProgress({ onlyUpdateTime: true });
     this.isReady = true;
     this.runPendingRelayout();
@@ -209,14 +211,6 @@ export class ReaderViewModel extends ReaderPages {
     crashReport.log(`saved chapterIndex ${this.chapterIndex} outside the book of ${this.chapterCount} chapters`);
     this.chapterIndex = this.chapterIndex < 0 ? 0 : last;
     this.lineIndex = 0;
-  }
-
-  private async loadMarks(): Promise<void> {
-    const [excerpts, bookmarks] = await Promise.all([store.excerptsOf(this.objectId, 1), store.bookmarksOf(this.objectId)]);
-    if (excerpts.length > 0) {
-      this.highlights = mergeOverlappingRanges(excerpts.flatMap((e) => selectionListFromJson(e.selectionListJson, e.id)));
-    }
-    this.bookmarks = bookmarks;
   }
 
   /** The chapter catalogue, rebuilt from the book file when the book's database holds no chapters. */
@@ -289,9 +283,11 @@ export class ReaderViewModel extends ReaderPages {
     if (state === 'resumed') {
       if (this.turnVolume) this.setupTurnVolume();
       this.setupDormant();
+      this.onForeground();
     } else {
       if (this.turnVolume) this.setupTurnVolume(false);
       this.setupDormant(false);
+      this.onBackground();
       void uploadBookProgress(this.objectId, this.bookName, this.chapterIndex, this.lineIndex,
         this.chapterList[this.chapterIndex] ?? '').catch(() => {});
     }
