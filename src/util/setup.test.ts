@@ -9,9 +9,10 @@ import { Logger } from './logger_util';
 import { database, locator, setupInit } from './setup';
 
 let cleanup: () => Promise<void>;
+let store: Awaited<ReturnType<typeof useTempFileStore>>['store'];
 
 beforeEach(async () => {
-  ({ cleanup } = await useTempFileStore());
+  ({ cleanup, store } = await useTempFileStore());
   locator.reset();
   locator.registerSingleton(PreferenceStore, await PreferenceStore.open({
     backend: new MemoryPreferenceBackend(), secrets: new MemoryPreferenceBackend(), secretKeys: [],
@@ -42,6 +43,14 @@ describe('setupInit', () => {
 
     await setupInit(24);
     expect(await db.bookshelfs.count()).toBe(1);
+  });
+
+  it('removes scratch folders left by an import cut short, and nothing else', async () => {
+    await store.writeFile('/documents/import/left-over/a.txt', new Uint8Array([1]));
+    await store.writeFile('/documents/book/keep.txt', new Uint8Array([1]));
+    await setupInit(24);
+    expect(await store.list('/documents/import')).toEqual([]);
+    expect(await store.exists('/documents/book/keep.txt')).toBe(true);
   });
 
   it('stops at a failing step', async () => {

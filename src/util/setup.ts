@@ -5,20 +5,23 @@ import { WechatSdk } from '../platform/wechat';
 import { locator } from './app_services';
 import { database, openMainDatabase } from './book_databases';
 import { FileUtils } from './file_utils';
+import { clearImportTempDirs } from './import_temp_dir';
 import { initData } from './init_data';
-import { initLogging } from './logger_util';
+import { initLogging, Logger } from './logger_util';
 
 export { eventBus, locator } from './app_services';
 export { bookDatabases, database, getBookDatabase } from './book_databases';
 
 /**
- * Start-up after the registry is filled: logging, the main database, the documents directory, the first-run rows
- * and the WeChat registration. `bottomInset` is the window's bottom safe-area padding, for the first-run themes.
+ * Start-up after the registry is filled: logging, the main database, the documents directory, leftover import
+ * folders, the first-run rows and the WeChat registration. `bottomInset` is the window's bottom safe-area padding, for the first-run themes.
  */
 export async function setupInit(bottomInset: number): Promise<Database> {
   initLogging();
   await openMainDatabase();
   await locator.get(FileUtils).initAppDocDir();
+  // Scratch folders of imports cut short by a crash or a kill; no import runs yet.
+  await clearImportTempDirs().catch((e) => new Logger('setup').warning('clearing import folders failed', e));
   await initData(database, locator.get(PreferenceStore), bottomInset);
   await locator.get(WechatSdk).registerApi({
     appId: config.wechatAppId,
