@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { uploadFile } from '../../api/pan_api';
 import { newBook } from '../../model/entity/book';
 import { EpubImporter } from '../../util/epub_importer';
 import { TxtImporter } from '../../util/txt_importer';
@@ -16,7 +17,8 @@ describe('buildChaptersFromFile', () => {
     const txt = vi.spyOn(TxtImporter, 'import').mockResolvedValue();
     const epub = vi.spyOn(EpubImporter, 'import').mockResolvedValue();
     await buildChaptersFromFile(newBook({ type, objectId: 'abc' }), '/documents/book/abc/f');
-    expect((expected === 'txt' ? txt : epub)).toHaveBeenCalledWith('/documents/book/abc/f', 'abc');
+    if (expected === 'txt') expect(txt).toHaveBeenCalledWith('/documents/book/abc/f', 'abc');
+    else expect(epub).toHaveBeenCalledWith('/documents/book/abc/f', 'abc', { uploadFile });
     expect((expected === 'txt' ? epub : txt)).not.toHaveBeenCalled();
   });
 });
