@@ -29,7 +29,7 @@ export default defineConfig({
   webServer: {
     command: 'node tools/start.mjs --preview',
     url: `http://127.0.0.1:${APP_PORT}/`,
-    env: { APP_PORT: String(APP_PORT), SERVICE_PORT: String(SERVICE_PORT) },
+    env: { APP_PORT: String(APP_PORT), SERVICE_PORT: String(SERVICE_PORT), NOLVANE_TEST_PAGES: '1' },
     reuseExistingServer: !process.env.CI,
     timeout: 180_000,
   },

@@ -1,6 +1,17 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
+
+const root = import.meta.dirname;
+
+// The e2e runs build the test-only pages of tests/e2e/pages beside the app; a normal build ships none of them.
+function testPages(): Record<string, string> {
+  if (!process.env.NOLVANE_TEST_PAGES) return {};
+  const dir = resolve(root, 'tests/e2e/pages');
+  return Object.fromEntries(readdirSync(dir).filter((f) => f.endsWith('.html'))
+    .map((f) => [f.replace(/\.html$/, ''), resolve(dir, f)]));
+}
 
 export default defineConfig({
   plugins: [react()],
@@ -17,11 +28,7 @@ export default defineConfig({
     target: 'es2022',
     sourcemap: true,
     rollupOptions: {
-      // Test-only pages beside the app, served by the preview server for the e2e tests.
-      input: {
-        main: resolve(import.meta.dirname, 'index.html'),
-        storage: resolve(import.meta.dirname, 'tests/e2e/pages/storage.html'),
-      },
+      input: { main: resolve(root, 'index.html'), ...testPages() },
     },
   },
 });
