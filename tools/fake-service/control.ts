@@ -1,6 +1,7 @@
-// The control API for tests, under /__control/: reset, tokens, e-mail codes, injected faults and the request log.
+// The control API for tests, under /__control/: reset, tokens, e-mail codes, reading records, injected faults and
+// the request log.
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { ServiceState } from './state';
+import type { ReadingRecord, ServiceState } from './state';
 import { issueToken } from './tokens';
 
 /** A planned misbehaviour for the next `times` requests to `path`. */
@@ -88,6 +89,23 @@ export function handleControl(req: IncomingMessage, res: ServerResponse, url: UR
     case 'DELETE /requests':
       control.requests.length = 0;
       return json(res, 200, { ok: true });
+    case 'POST /record': {
+      // A reading record as another device of the user would have left it, with its own time.
+      if (typeof input.email !== 'string' || typeof input.objectId !== 'string') {
+        return json(res, 400, { error: 'email and objectId are required' });
+      }
+      const user = state.userByEmail(input.email);
+      const records = state.recordsOf(user.id);
+      const record: ReadingRecord = records[input.objectId] ?? {
+        objectId: input.objectId, bookName: null, bookAuthor: null, chapterName: null, duration: 0, cover: null,
+        chapterIndex: null, lineIndex: null, lastUpdateTime: Date.now(), readFinish: false,
+      };
+      for (const key of Object.keys(record) as (keyof ReadingRecord)[]) {
+        if (key !== 'objectId' && key in input) (record as unknown as Record<string, unknown>)[key] = input[key];
+      }
+      records[input.objectId] = record;
+      return json(res, 200, record);
+    }
     case 'POST /app-config':
       if (typeof input.value !== 'string') return json(res, 400, { error: 'value must be a text' });
       state.data.appConfig = input.value;

@@ -1,0 +1,194 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ReaderRecord } from '../../api/reader_record';
+import { fileStore } from '../../platform/files';
+import { joinPath } from '../../platform/files/path';
+import { database } from '../../util/book_databases';
+import { getBookFileDir } from '../../util/file_util';
+import { chapterText, OBJECT_ID, ReaderFixture, type ReaderFixtureOptions } from '../../test_support/reader_fixture';
+import { useFakeService } from '../../test_support/service_harness';
+
+const fake = useFakeService();
+const EMAIL = 'reader@example.com';
+const EIGHT_CHAPTERS = [40, 40, 40, 40, 40, 40, 40, 40];
+
+let f: ReaderFixture;
+let prompts: { record: ReaderRecord; onSync: () => void }[];
+let closed: number;
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+  f = new ReaderFixture();
+  prompts = [];
+  closed = 0;
+});
+
+afterEach(async () => {
+  await f.tearDown();
+  vi.useRealTimers();
+});
+
+const storedBook = () => database.books.where().equalTo('objectId', OBJECT_ID).findFirst();
+
+/** A reader with the cloud-progress prompt attached as the reader screen attaches it. */
+async function openReader(options: ReaderFixtureOptions): Promise<void> {
+  await f.setUp(options);
+  f.vm.attachSyncPrompt((record, onSync) => {
+    prompts.push({ record, onSync });
+    return () => { closed++; };
+  });
+  await f.open();
+}
+
+/** Lets the requests started so far reach the service and their replies come back. */
+async function untilRequested(path: string, count = 1): Promise<void> {
+  for (let i = 0; i < 400 && (await fake.requests(path)).length < count; i++) await f.settle(5);
+  await f.settle(200);
+}
+
+/** The reading record another device of the user left on the service. */
+function remoteRecord(record: Record<string, unknown>): Promise<unknown> {
+  return fake.control('POST', '/record', { email: EMAIL, objectId: OBJECT_ID, chapterName: '第7章', ...record });
+}
+
+describe('position saving', () => {
+  it('writes ten quick turns once, 100 ms after the last, with the last position', async () => {
+    await openReader({ chapters: [200] });
+    f.attachPager();
+    await f.settle(300);
+    const writes = vi.spyOn(database, 'write');
+    for (let i = 0; i < 10; i++) {
+      f.vm.next();
+      await vi.advanceTimersByTimeAsync(60);
+    }
+    expect(writes).not.toHaveBeenCalled();
+    await f.settle(300);
+    expect(writes).toHaveBeenCalledTimes(1);
+    expect(f.vm.pageIndex).toBe(10);
+    expect(await storedBook()).toMatchObject({ chapterIndex: 0, lineIndex: f.vm.lineIndex });
+    writes.mockRestore();
+  });
+});
+
+describe('the cloud-progress offer', () => {
+  const T = 1_700_000_000_000;
+
+  it.each([
+    [10001, 1],
+    [10000, 0],
+  ])('for a record %i ms newer than the last save prompts %i time(s)', async (newer, count) => {
+    await fake.login(EMAIL);
+    await remoteRecord({ chapterIndex: 6, lineIndex: 25, lastUpdateTime: T + newer });
+    await openReader({ chapters: EIGHT_CHAPTERS, book: { updateTime: T } });
+    await untilRequested('/reader/getRecord');
+    expect(prompts).toHaveLength(count);
+    expect((await storedBook())!.updateTime).toBeGreaterThan(T);
+  });
+
+  it('never prompts for the position the reader is at, nor for one outside the book', async () => {
+    await fake.login(EMAIL);
+    await remoteRecord({ chapterIndex: 2, lineIndex: 5, lastUpdateTime: T + 60000 });
+    await openReader({ chapters: EIGHT_CHAPTERS, book: { updateTime: T, chapterIndex: 2, lineIndex: 5 } });
+    await untilRequested('/reader/getRecord');
+    await remoteRecord({ chapterIndex: 8, lineIndex: 5 });
+    f.lifecycle.emit('paused');
+    f.lifecycle.emit('resumed');
+    await untilRequested('/reader/getRecord', 2);
+    expect(prompts).toHaveLength(0);
+  });
+
+  it.each([
+    ['a chapter not laid out yet, at its paragraph', 6, 25, 25],
+    ['a laid-out chapter, beyond its end', 1, 999, 40],
+    ['a chapter not laid out yet, beyond its end', 6, 999, 40],
+  ])('moves to %s when accepted', async (_name, chapter, paragraph, expected) => {
+    await fake.login(EMAIL);
+    await remoteRecord({ chapterIndex: chapter, lineIndex: paragraph, lastUpdateTime: Date.now() + 60000 });
+    await openReader({ chapters: EIGHT_CHAPTERS, book: { updateTime: T } });
+    await untilRequested('/reader/getRecord');
+    expect(prompts.map((p) => [p.record.chapterIndex, p.record.lineIndex, p.record.chapterName]))
+      .toEqual([[chapter, paragraph, '第7章']]);
+    prompts[0].onSync();
+    expect(closed).toBe(1);
+    await f.until(() => !f.vm.isLoading && f.vm.chapterIndex === chapter);
+    const page = f.vm.chapterMap.get(chapter)![f.vm.pageIndex];
+    expect(page.containsParagraph(expected)).toBe(true);
+    expect(f.vm.lineIndex).toBe(expected);
+  });
+
+  it('after a rebuild from the book file offers an older position, on opening and on every return', async () => {
+    await fake.login(EMAIL);
+    await remoteRecord({ chapterIndex: 1, lineIndex: 3, lastUpdateTime: T - 3600000 });
+    await f.setUp({ book: { updateTime: T, fileName: 'book.txt' } });
+    const text = ['第一章 开始', ...chapterText(0, 5).trim().split('\n'), '第二章 继续', ...chapterText(1, 5).trim().split('\n')];
+    await fileStore().writeFile(joinPath(await getBookFileDir(OBJECT_ID), 'book.txt'), new TextEncoder().encode(text.join('\n')));
+    f.vm.attachSyncPrompt((record, onSync) => {
+      prompts.push({ record, onSync });
+      return () => {};
+    });
+    await f.open();
+    await untilRequested('/reader/getRecord');
+    expect(f.vm.forceSync).toBe(true);
+    expect(prompts).toHaveLength(1);
+    f.lifecycle.emit('paused');
+    await untilRequested('/reader/upload/progress');
+    await remoteRecord({ chapterIndex: 1, lineIndex: 4, lastUpdateTime: T - 3600000 });
+    f.lifecycle.emit('resumed');
+    await untilRequested('/reader/getRecord', 2);
+    expect(prompts.map((p) => p.record.lineIndex)).toEqual([3, 4]);
+  });
+
+  it('shows nothing once the screen has detached its prompt', async () => {
+    await fake.login(EMAIL);
+    await remoteRecord({ chapterIndex: 6, lineIndex: 1, lastUpdateTime: Date.now() + 60000 });
+    await fake.fault({ path: '/reader/getRecord', delayMs: 300 });
+    await f.setUp({ chapters: EIGHT_CHAPTERS });
+    const detach = f.vm.attachSyncPrompt((record, onSync) => {
+      prompts.push({ record, onSync });
+      return () => {};
+    });
+    await f.open();
+    detach();
+    await untilRequested('/reader/getRecord');
+    await f.settle(600);
+    expect(prompts).toHaveLength(0);
+  });
+});
+
+describe('reading time', () => {
+  const readTimes = async () => (await fake.requests('/reader/upload/readTime')).map((r) => (r.body as { duration: number }).duration);
+  const themeDuration = async (id: number) => (await database.readerThemes.get(id))!.duration;
+
+  it('reports 60 s, 60 s and on closing 30 s over 150 s read around a long pause, and adds them to the theme', async () => {
+    await fake.login(EMAIL);
+    await openReader({ chapters: [40] });
+    f.vm.lightTheme = (await database.readerThemes.get(4))!;
+    await vi.advanceTimersByTimeAsync(60000);
+    f.lifecycle.emit('paused');
+    await vi.advanceTimersByTimeAsync(600000);
+    f.lifecycle.emit('resumed');
+    await vi.advanceTimersByTimeAsync(90000);
+    f.vm.dispose();
+    await untilRequested('/reader/upload/readTime', 3);
+    expect(await readTimes()).toEqual([60, 60, 30]);
+    expect(await themeDuration(4)).toBe(150);
+  });
+
+  it.each([
+    ['the fourth built-in theme', 4, 0, 60],
+    ['a theme made here', 9, 0, 60],
+    ['the first built-in theme', 1, 0, 0],
+    ['the third built-in theme', 3, 0, 0],
+    ['a theme from the theme store', 9, 77, 0],
+  ])('logged out, stops after 60 s and adds them on closing to %s', async (_name, id, remoteId, gained) => {
+    await openReader({ chapters: [40] });
+    const theme = { ...(await database.readerThemes.get(Math.min(id, 4)))!, id, remoteId, duration: 5 };
+    await database.write((tx) => tx.readerThemes.put(theme));
+    f.vm.lightTheme = theme;
+    await vi.advanceTimersByTimeAsync(200000);
+    expect(f.vm.readTimeSeconds()).toBe(60);
+    f.vm.dispose();
+    await f.settle(300);
+    expect(await themeDuration(id)).toBe(5 + gained);
+    expect(await fake.requests()).toEqual([]);
+  });
+});
