@@ -1,0 +1,354 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { newBook, newBookContent, newBookmark, newBookshelf, type Book, type Bookshelf } from '../model';
+import { setFrameScheduler } from '../platform/display/frame';
+import { fileStore } from '../platform/files';
+import type { FilePicker, PickedFile } from '../platform/file_picker';
+import type { SharedAttachment, SharedMedia, ShareReceiver } from '../platform/shared_files';
+import { useImportEnv, type ImportEnv } from '../test_support/import_env';
+import { buildZip } from '../test_support/zip_fixtures';
+import { getBookDatabase } from '../util/book_databases';
+import { EventBus } from '../util/event_bus';
+import { LAST_BOOKSHELF } from '../util/file_import_util';
+import { getBookFileDir } from '../util/file_util';
+import { overlayService } from '../util/overlay_service';
+import { createVm } from './base_vm';
+import { BookshelfVm, compareBookshelves, type ImportProgress, type ShelfChooser } from './bookshelf_vm';
+
+const utf8 = new TextEncoder();
+let env: ImportEnv;
+let frames: (() => void)[];
+
+beforeEach(async () => {
+  env = await useImportEnv();
+  frames = [];
+  setFrameScheduler((callback) => frames.push(callback));
+});
+afterEach(async () => {
+  setFrameScheduler(undefined);
+  await env.cleanup();
+});
+
+const drawFrame = () => frames.splice(0).forEach((callback) => callback());
+
+interface FakePick extends PickedFile {
+  removed: boolean;
+}
+
+function pick(name: string, data: string | Uint8Array | null, path: string | undefined = `/cache/${name}`): FakePick {
+  const file: FakePick = {
+    name, path, removed: false,
+    read: async () => (data === null ? null : new Blob([typeof data === 'string' ? utf8.encode(data) : data as Uint8Array<ArrayBuffer>])),
+    remove: async () => {
+      file.removed = true;
+    },
+  };
+  return file;
+}
+
+function attachment(path: string, data: string | null): SharedAttachment & { removed: boolean } {
+  const a = {
+    path, type: 'text/plain', removed: false,
+    read: async () => (data === null ? null : new Blob([utf8.encode(data)])),
+    remove: async () => {
+      a.removed = true;
+    },
+  };
+  return a;
+}
+
+class FakeShares implements ShareReceiver {
+  listeners = new Set<(m: SharedMedia) => void>();
+  constructor(private initial: SharedMedia | null = null) {}
+  async getInitialMedia() {
+    return this.initial;
+  }
+  onMedia(listener: (m: SharedMedia) => void) {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+}
+
+/** A view model over fakes, with the events it fires and the progress it reports at each notification. */
+function setUp(picks: (FakePick[] | null | Error)[] = [], shares = new FakeShares()) {
+  const bus = new EventBus();
+  const fired: string[] = [];
+  const realFire = bus.fire.bind(bus);
+  bus.fire = (event) => {
+    fired.push(event);
+    realFire(event);
+  };
+  let pickCalls = 0;
+  const picker: FilePicker = {
+    pickFiles: async () => {
+      const next = picks[pickCalls++];
+      if (next instanceof Error) throw next;
+      return next ?? null;
+    },
+  };
+  const vm = createVm(BookshelfVm, { filePicker: () => picker, shareReceiver: () => shares, eventBus: bus });
+  const progress: (ImportProgress | null)[] = [];
+  vm.subscribe(() => progress.push(vm.importProgress));
+  return { vm, bus, fired, progress, pickCalls: () => pickCalls };
+}
+
+const allBooks = () => env.db.books.where().sortBy('id').findAll();
+const scratchFolders = () => fileStore().list('/documents/import');
+
+async function putShelf(init: Partial<Bookshelf>): Promise<Bookshelf> {
+  return env.db.write(async (tx) => {
+    const shelf = newBookshelf({ id: init.id ?? (await tx.bookshelfs.autoIncrement()), ...init });
+    await tx.bookshelfs.put(shelf);
+    return shelf;
+  });
+}
+
+async function putBooks(shelfId: number, books: Partial<Book>[]): Promise<void> {
+  await env.db.write(async (tx) => {
+    for (const [i, b] of books.entries()) {
+      await tx.books.put(newBook({ id: b.id ?? (await tx.books.autoIncrement()), objectId: `${i}`.padStart(32, '0'),
+        bookshelfId: shelfId, ...b }));
+    }
+  });
+}
+
+describe('compareBookshelves', () => {
+  it('orders by orderIndex ascending, the larger id first between equal values', () => {
+    const shelves = [
+      { id: 1, orderIndex: 2 }, { id: 2, orderIndex: 0 }, { id: 3, orderIndex: 1 }, { id: 4, orderIndex: 0 },
+      { id: 5, orderIndex: 2 },
+    ].map((s) => newBookshelf(s));
+    expect(shelves.sort(compareBookshelves).map((s) => s.id)).toEqual([4, 2, 3, 5, 1]);
+  });
+});
+
+describe('BookshelfVm.loadData: the current shelf', () => {
+  it.each([
+    ['no preference', undefined, 'first'],
+    ['a preference below 1', 0, 'first'],
+    ['the preference names the second shelf', 'second', 'second'],
+    ['the preference names a deleted shelf', 99, 'first'],
+  ] as const)('%s', async (_, pref, expected) => {
+    const second = await putShelf({ name: '二号' });
+    if (pref !== undefined) await env.prefs.setInt(LAST_BOOKSHELF, pref === 'second' ? second.id : pref);
+    const { vm } = setUp();
+    await vm.loadData();
+    expect(vm.bookshelf?.id).toBe(expected === 'first' ? env.shelfId : second.id);
+    expect(vm.loading).toBe(false);
+  });
+
+  it('with no shelf at all stores one "正在阅读", once, even when loads overlap', async () => {
+    await env.db.write((tx) => tx.clear());
+    const { vm } = setUp();
+    await Promise.all([vm.loadData(), vm.loadData(), vm.loadData()]);
+    const stored = await env.db.bookshelfs.where().findAll();
+    expect(stored).toHaveLength(1);
+    expect(stored[0]).toMatchObject({ name: '正在阅读', layout: 0, info: 1, sort: 0, preferred: false,
+      synchronize: false, orderIndex: 0 });
+    expect(vm.bookshelf).toEqual(stored[0]);
+    expect(vm.books).toEqual([]);
+  });
+});
+
+describe('BookshelfVm.loadData: the order of books', () => {
+  it('sort 0 lists only this shelf\'s books, last read first', async () => {
+    const other = await putShelf({ name: '别的' });
+    await putBooks(env.shelfId, [{ name: 'a', updateTime: 10 }, { name: 'b', updateTime: 30 }, { name: 'c', updateTime: 20 }]);
+    await putBooks(other.id, [{ name: 'x', objectId: 'f'.repeat(32), updateTime: 99 }]);
+    const { vm } = setUp();
+    await vm.loadData();
+    expect(vm.books.map((b) => b.name)).toEqual(['b', 'c', 'a']);
+  });
+
+  it('sort 1 lists by hand position, then in the order added; a new book follows the one at position 0', async () => {
+    await env.db.write(async (tx) => tx.bookshelfs.put(newBookshelf({ id: env.shelfId, name: '正在阅读', sort: 1 })));
+    await putBooks(env.shelfId, [
+      { id: 1, name: 'a', sortPosition: 2, updateTime: 1 }, { id: 2, name: 'b', sortPosition: 0, updateTime: 2 },
+      { id: 3, name: 'c', sortPosition: 1, updateTime: 3 }, { id: 4, name: 'new', sortPosition: 0, updateTime: 9 },
+    ]);
+    const { vm } = setUp();
+    await vm.loadData();
+    expect(vm.books.map((b) => b.name)).toEqual(['b', 'new', 'c', 'a']);
+  });
+
+  it('reloads on "refresh_bookshelf" and on no other event, and not after dispose', async () => {
+    const { vm, bus } = setUp();
+    await vm.loadData();
+    let loads = 0;
+    vm.subscribe(() => loads++);
+    bus.fire('refresh_dashboard');
+    await new Promise((r) => setTimeout(r, 20));
+    expect(loads).toBe(0);
+    await putBooks(env.shelfId, [{ name: 'later' }]);
+    bus.fire('refresh_bookshelf');
+    await new Promise((r) => setTimeout(r, 20));
+    expect(vm.books.map((b) => b.name)).toEqual(['later']);
+    vm.dispose();
+    await putBooks(env.shelfId, [{ name: 'gone', objectId: 'e'.repeat(32) }]);
+    bus.fire('refresh_bookshelf');
+    await new Promise((r) => setTimeout(r, 20));
+    expect(vm.books.map((b) => b.name)).toEqual(['later']);
+  });
+});
+
+describe('BookshelfVm.importFromFilePicker', () => {
+  it('imports every picked file in order, removes the picker copies and the scratch folder, then refreshes once', async () => {
+    const files = [pick('甲.txt', '第一章\n甲'), pick('乙.txt', '第一章\n乙')];
+    const { vm, fired, progress } = setUp([files]);
+    await vm.importFromFilePicker();
+    expect((await allBooks()).map((b) => b.name)).toEqual(['甲', '乙']);
+    expect(files.every((f) => f.removed)).toBe(true);
+    expect(await scratchFolders()).toEqual([]);
+    expect(fired).toEqual(['refresh_bookshelf']);
+    expect(progress.filter((p) => p !== null)).toEqual([{ done: 0, total: 2 }, { done: 1, total: 2 }, { done: 2, total: 2 }]);
+    expect(progress.at(-1)).toBeNull();
+    expect(overlayService.getSnapshot().layers).toEqual([]);
+  });
+
+  it('imports two different files of the same name, both', async () => {
+    const { vm } = setUp([[pick('同名.txt', '第一章\n一'), pick('同名.txt', '第一章\n二')]]);
+    await vm.importFromFilePicker();
+    expect((await allBooks()).map((b) => b.fileName)).toEqual(['同名.txt', '同名.txt']);
+    expect(env.toasts.filter((t) => t.includes('已存在'))).toEqual([]);
+  });
+
+  it.each([
+    ['../../../book/evil.txt', 'evil.txt'],
+    ['a\\b\\dos.txt', 'dos.txt'],
+    ['..', '未命名'],
+    ['bad\u0000name.txt', 'badname.txt'],
+  ])('keeps the provider name %j inside the scratch folder as %j', async (name, fileName) => {
+    const { vm } = setUp([[pick(name, `第一章\n${name}`)]]);
+    await vm.importFromFilePicker();
+    const books = await allBooks();
+    if (fileName.endsWith('.txt')) expect(books.map((b) => b.fileName)).toEqual([fileName]);
+    else expect(env.toasts.at(-1)).toBe('不支持导入格式的文件');
+    expect(await fileStore().list('/documents/book')).toHaveLength(books.length);
+    expect(await fileStore().exists('/documents/evil.txt')).toBe(false);
+  });
+
+  it('expands a picked ZIP and registers its books in archive order', async () => {
+    const zip = await buildZip([{ name: 'b.txt', data: '第一章\nb' }, { name: 'a.txt', data: '第一章\na' }]);
+    const { vm, fired } = setUp([[pick('两本.zip', zip)]]);
+    await vm.importFromFilePicker();
+    expect((await allBooks()).map((b) => b.name)).toEqual(['b', 'a']);
+    expect(fired).toEqual(['refresh_bookshelf']);
+  });
+
+  it('a cancelled picker adds and fires nothing and leaves no scratch folder', async () => {
+    for (const result of [null, []]) {
+      const { vm, fired } = setUp([result]);
+      await vm.importFromFilePicker();
+      expect(fired).toEqual([]);
+      expect(await scratchFolders()).toEqual([]);
+    }
+    expect(await allBooks()).toEqual([]);
+  });
+
+  it('asks the picker once more after a failure; a second failure ends the import', async () => {
+    const once = setUp([new Error('busy'), [pick('甲.txt', '甲')]]);
+    await once.vm.importFromFilePicker();
+    expect(once.pickCalls()).toBe(2);
+    expect(await allBooks()).toHaveLength(1);
+
+    const twice = setUp([new Error('busy'), new Error('still busy')]);
+    await expect(twice.vm.importFromFilePicker()).rejects.toThrow('still busy');
+    expect(twice.fired).toEqual([]);
+  });
+
+  it('skips a file without a copy and stops at one that vanished, before any book is added', async () => {
+    const { vm, fired } = setUp([[pick('无.txt', 'x', undefined), pick('甲.txt', '甲'), pick('丢.txt', null)]]);
+    await expect(vm.importFromFilePicker()).rejects.toThrow('丢.txt 导入失败, 文件不存在');
+    expect(await allBooks()).toEqual([]);
+    expect(fired).toEqual([]);
+  });
+});
+
+describe('BookshelfVm share road', () => {
+  it('imports the share that started the app after the first frame, skipping a vanished file', async () => {
+    const gone = attachment('/received/丢.txt', null);
+    const kept = attachment('/received/x/分享.txt', '第一章\n分享');
+    const { fired } = setUp([], new FakeShares({ attachments: [gone, kept] }));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(await allBooks()).toEqual([]);
+    drawFrame();
+    await new Promise((r) => setTimeout(r, 50));
+    expect((await allBooks()).map((b) => b.fileName)).toEqual(['分享.txt']);
+    expect([gone.removed, kept.removed]).toEqual([false, true]);
+    expect(fired).toEqual(['refresh_bookshelf']);
+  });
+
+  it('imports shares that arrive later, and refreshes even when a share has nothing to copy', async () => {
+    const shares = new FakeShares();
+    const { vm, fired } = setUp([], shares);
+    drawFrame();
+    await new Promise((r) => setTimeout(r, 0));
+    for (const listener of shares.listeners) listener({});
+    await new Promise((r) => setTimeout(r, 50));
+    expect(fired).toEqual(['refresh_bookshelf']);
+    vm.dispose();
+    expect(shares.listeners.size).toBe(0);
+  });
+});
+
+describe('BookshelfVm.deleteBook and moveBook', () => {
+  async function importOne(vm: BookshelfVm, text = '第一章\n正文'): Promise<Book> {
+    const before = (await allBooks()).length;
+    await vm._importLocalFile(async (dir) => {
+      await fileStore().writeFile(`${dir}/书.txt`, utf8.encode(text));
+      return [`${dir}/书.txt`];
+    });
+    return (await allBooks())[before];
+  }
+
+  it('deletes the record, the chapter database and the folder, keeps bookmarks, and the same file imports again', async () => {
+    const { vm, fired } = setUp();
+    const book = await importOne(vm);
+    await getBookDatabase(book.objectId).write((tx) => tx.bookContents.put(newBookContent({ id: 1, objectId: book.objectId })));
+    await env.db.write((tx) => tx.bookmarks.put(newBookmark({ id: 1, objectId: book.objectId })));
+    fired.length = 0;
+    await vm.deleteBook(book);
+    expect(await allBooks()).toEqual([]);
+    expect(await getBookDatabase(book.objectId).bookContents.count()).toBe(0);
+    expect(await fileStore().exists(await getBookFileDir(book.objectId))).toBe(false);
+    expect(await env.db.bookmarks.count()).toBe(1);
+    expect(fired).toEqual(['refresh_dashboard']);
+
+    const again = await importOne(vm);
+    expect(again.objectId).toBe(book.objectId);
+    expect(await fileStore().list(await getBookFileDir(book.objectId))).toHaveLength(1);
+  });
+
+  it('offers the other shelves in shelf order and moves only bookshelfId', async () => {
+    const b = await putShelf({ name: 'B', orderIndex: 1 });
+    await putShelf({ name: 'C', orderIndex: 0 });
+    await putShelf({ name: 'D', orderIndex: 0 });
+    await putBooks(env.shelfId, [{ name: '书', chapterIndex: 7, updateTime: 5 }]);
+    const { vm, fired } = setUp();
+    await vm.loadData();
+    const [book] = vm.books;
+    let offer: { items: readonly string[]; title: string; useListView: boolean } | undefined;
+    let choose: (index: number) => void = () => {};
+    const chooser: ShelfChooser = (onSelect, items, title, options) => {
+      offer = { items, title, useListView: options.useListView };
+      choose = onSelect;
+    };
+    await vm.moveBook(chooser, book);
+    expect(offer).toEqual({ items: ['D', 'C', 'B'], title: '选择书架', useListView: true });
+    choose(2);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(await env.db.books.get(book.id)).toEqual({ ...book, bookshelfId: b.id });
+    expect(vm.books).toEqual([]);
+    expect(fired).toEqual(['refresh_dashboard']);
+  });
+
+  it('with one shelf only offers an empty chooser', async () => {
+    await putBooks(env.shelfId, [{ name: '书' }]);
+    const { vm } = setUp();
+    await vm.loadData();
+    let items: readonly string[] | undefined;
+    await vm.moveBook((_, i) => {
+      items = i;
+    }, vm.books[0]);
+    expect(items).toEqual([]);
+  });
+});

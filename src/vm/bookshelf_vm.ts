@@ -1,0 +1,278 @@
+import type { Book, Bookshelf } from '../model';
+import { newBookshelf } from '../model';
+import { fileStore } from '../platform/files';
+import { basename, joinPath } from '../platform/files/path';
+import { filePicker as appFilePicker, type FilePicker, type PickedFile } from '../platform/file_picker';
+import { PreferenceStore } from '../platform/preferences';
+import { shareReceiver as appShareReceiver, type SharedMedia, type ShareReceiver } from '../platform/shared_files';
+import { eventBus as appEventBus, locator } from '../util/app_services';
+import { database, deleteBookDatabase, getBookDatabase } from '../util/book_databases';
+import { DialogUtil } from '../util/dialog_util';
+import type { EventBus, Subscription } from '../util/event_bus';
+import { FileImportUtil, LAST_BOOKSHELF } from '../util/file_import_util';
+import { getBookFileDir } from '../util/file_util';
+import { Logger } from '../util/logger_util';
+import { BaseVm } from './base_vm';
+
+const log = new Logger('BookshelfVm');
+
+export const REFRESH_BOOKSHELF = 'refresh_bookshelf';
+export const REFRESH_DASHBOARD = 'refresh_dashboard';
+export const DEFAULT_SHELF_NAME = '正在阅读';
+export const PICK_EXTENSIONS = ['epub', 'txt', 'zip', 'rar'] as const;
+
+/** Shelves by `orderIndex` ascending; between equal values the larger `id` first. */
+export function compareBookshelves(a: Bookshelf, b: Bookshelf): number {
+  return a.orderIndex - b.orderIndex || b.id - a.id;
+}
+
+/**
+ * A provider's file name as one safe name inside the scratch folder: only its last component, without control
+ * characters, so that "../x.txt" or "a/b.txt" cannot reach outside.
+ */
+export function safeFileName(name: string): string {
+  const last = name.split(/[\\/]/).at(-1) ?? '';
+  const clean = last.replace(/[\u0000-\u001f\u007f]/g, '').trim();
+  return clean === '' || clean === '.' || clean === '..' ? '未命名' : clean;
+}
+
+/** How far the running imports are: files registered and files to register. */
+export interface ImportProgress {
+  done: number;
+  total: number;
+}
+
+/** What the view hands `moveBook` to ask for a shelf: the bottom selector of the calling view. */
+export type ShelfChooser = (
+  onSelect: (index: number) => void,
+  items: readonly string[],
+  title: string,
+  options: { useListView: boolean },
+) => void;
+
+export interface BookshelfServices {
+  filePicker: () => FilePicker;
+  shareReceiver: () => ShareReceiver;
+  eventBus: EventBus;
+}
+
+const appServices: BookshelfServices = {
+  filePicker: appFilePicker,
+  shareReceiver: appShareReceiver,
+  eventBus: appEventBus,
+};
+
+type FileSource = (dir: string) => Promise<string[] | null>;
+
+/** The bookshelf page: the current shelf and its books, the local import roads, deleting and moving a book. */
+export class BookshelfVm extends BaseVm {
+  bookshelf: Bookshelf | undefined;
+  books: Book[] = [];
+  /** Until the first `loadData` has finished. */
+  loading = true;
+  private eventSubscription: Subscription | undefined;
+  private shareSubscription: (() => void) | undefined;
+  private loads = 0;
+  private readonly imports = new Set<ImportProgress>();
+
+  constructor(private readonly services: BookshelfServices = appServices) {
+    super();
+  }
+
+  override onInit(): void {
+    super.onInit();
+    void this.loadData();
+    this.eventSubscription = this.services.eventBus.on((event) => {
+      if (event === REFRESH_BOOKSHELF) void this.loadData();
+    });
+  }
+
+  override async onReady(): Promise<void> {
+    await this.initPlatformState();
+  }
+
+  override dispose(): void {
+    super.dispose();
+    this.eventSubscription?.cancel();
+    this.shareSubscription?.();
+  }
+
+  /** The sum over the imports that are registering books; null when none is. */
+  get importProgress(): ImportProgress | null {
+    if (this.imports.size === 0) return null;
+    let done = 0;
+    let total = 0;
+    for (const p of this.imports) {
+      done += p.done;
+      total += p.total;
+    }
+    return { done, total };
+  }
+
+  /** Chooses the current shelf and loads its books; when loads overlap, the last one started wins. */
+  async loadData(): Promise<void> {
+    const load = ++this.loads;
+    const id = locator.get(PreferenceStore).getInt(LAST_BOOKSHELF);
+    // A stale "last_bookshelf" falls back like the import's choice of shelf, so books land where they are shown.
+    let shelf = id !== undefined && id >= 1 ? await database.bookshelfs.get(id) : null;
+    shelf ??= await database.bookshelfs.where().sortBy('id').findFirst();
+    let books: Book[] = [];
+    if (!shelf) {
+      shelf = await createDefaultShelf();
+    } else {
+      const query = database.books.where().equalTo('bookshelfId', shelf.id);
+      books = await (shelf.sort === 0 ? query.sortByDesc('updateTime') : query.sortBy('sortPosition').thenBy('id')).findAll();
+    }
+    if (load !== this.loads) return;
+    this.bookshelf = shelf;
+    this.books = books;
+    this.loading = false;
+    this.notifyListeners();
+  }
+
+  /** The picker road. */
+  importFromFilePicker(): Promise<void> {
+    return this._importLocalFile((dir) => this.getPickFiles(dir));
+  }
+
+  /** The share road, for one share; not waited for. */
+  importFromShare(media: SharedMedia): void {
+    void this._importLocalFile((dir) => shareSource(media, dir));
+  }
+
+  /** The picked files copied into `dir`; null when nothing was picked. */
+  async getPickFiles(dir: string): Promise<string[] | null> {
+    const picked = await this._pickFiles();
+    if (!picked || picked.length === 0) return null;
+    const files: string[] = [];
+    for (const file of picked) {
+      log.info(`pickFiles,  name: ${file.name} ,path: ${file.path}`);
+      if (file.path === undefined) continue;
+      const blob = await file.read();
+      if (!blob) throw new Error(`${file.name} 导入失败, 文件不存在`);
+      const target = await freeTarget(dir, safeFileName(file.name));
+      await fileStore().writeFile(target, blob);
+      files.push(target);
+      log.info(`delete filepick cache: ${file.path}`);
+      await file.remove();
+    }
+    return files;
+  }
+
+  async _pickFiles(): Promise<PickedFile[] | null> {
+    const options = { allowMultiple: true, allowedExtensions: PICK_EXTENSIONS };
+    try {
+      return await this.services.filePicker().pickFiles(options);
+    } catch (e) {
+      log.severe('_pickFiles error', e, e instanceof Error ? e.stack : undefined);
+      return this.services.filePicker().pickFiles(options);
+    }
+  }
+
+  /**
+   * The common road: a fresh scratch folder, the source's files, archives expanded, each file registered after the
+   * one before, the folder removed and the shelf refreshed. A failure before the registration ends the road.
+   */
+  async _importLocalFile(source: FileSource): Promise<void> {
+    const store = fileStore();
+    const dir = await FileImportUtil.getImportTempDir();
+    const files = await source(dir);
+    if (files === null) {
+      await store.remove(dir);
+      return;
+    }
+    void DialogUtil.showLoadingDialog();
+    const progress: ImportProgress = { done: 0, total: 0 };
+    try {
+      const books = await FileImportUtil.unzip(files, dir);
+      progress.total = books.length;
+      this.imports.add(progress);
+      this.notifyListeners();
+      for (const file of books) {
+        await FileImportUtil.addToBookShelf(file);
+        progress.done++;
+        this.notifyListeners();
+      }
+    } finally {
+      this.imports.delete(progress);
+      await DialogUtil.dismiss();
+      this.notifyListeners();
+    }
+    await store.remove(dir);
+    this.services.eventBus.fire(REFRESH_BOOKSHELF);
+  }
+
+  async initPlatformState(): Promise<void> {
+    const receiver = this.services.shareReceiver();
+    const media = await receiver.getInitialMedia();
+    if (this.disposed) return;
+    if (media) this.importFromShare(media);
+    this.shareSubscription = receiver.onMedia((m) => this.importFromShare(m));
+  }
+
+  /** Deletes the book's record, its chapter database and its folder, each finished before the next. */
+  async deleteBook(book: Book): Promise<void> {
+    await database.write((tx) => tx.books.delete(book.id));
+    await deleteBookDatabase(getBookDatabase(book.objectId));
+    // Awaited, so that importing the same file right after never loses its new folder to this removal.
+    await fileStore().remove(await getBookFileDir(book.objectId));
+    await this.loadData();
+    this.services.eventBus.fire(REFRESH_DASHBOARD);
+  }
+
+  /** Asks for one of the other shelves and moves the book there; nothing changes when none is chosen. */
+  async moveBook(choose: ShelfChooser, book: Book): Promise<void> {
+    const shelves = (await database.bookshelfs.where().findAll())
+      .filter((s) => s.id !== book.bookshelfId)
+      .sort(compareBookshelves);
+    choose((index) => void this.moveTo(book, shelves[index]), shelves.map((s) => s.name), '选择书架', { useListView: true });
+  }
+
+  private async moveTo(book: Book, shelf: Bookshelf): Promise<void> {
+    await database.write((tx) => tx.books.update(book.id, shelf.id));
+    await this.loadData();
+    this.services.eventBus.fire(REFRESH_DASHBOARD);
+  }
+}
+
+/** The first shelf, stored when there is none; a concurrent load that stored it first is seen inside the write. */
+function createDefaultShelf(): Promise<Bookshelf> {
+  return database.write(async (tx) => {
+    const first = await tx.bookshelfs.where().sortBy('id').findFirst();
+    if (first) return first;
+    const shelf = newBookshelf({
+      id: await tx.bookshelfs.autoIncrement(), name: DEFAULT_SHELF_NAME, layout: 0, info: 1, sort: 0,
+      preferred: false, synchronize: false, orderIndex: 0,
+    });
+    await tx.bookshelfs.put(shelf);
+    return shelf;
+  });
+}
+
+/**
+ * `dir`/`name`, or, when an earlier file of this import took that name, the name in a folder of its own, so that
+ * two different files of one name are both imported.
+ */
+async function freeTarget(dir: string, name: string): Promise<string> {
+  const target = joinPath(dir, name);
+  if (!(await fileStore().exists(target))) return target;
+  return joinPath(dir, crypto.randomUUID(), name);
+}
+
+async function shareSource(media: SharedMedia, dir: string): Promise<string[]> {
+  const files: string[] = [];
+  for (const attachment of media.attachments ?? []) {
+    log.info(`attachment: type=${attachment.type}, path=${attachment.path}`);
+    const blob = await attachment.read();
+    if (!blob) {
+      log.severe('分享的文件不存在');
+      continue;
+    }
+    const target = await freeTarget(dir, safeFileName(basename(attachment.path)));
+    await fileStore().writeFile(target, blob);
+    files.push(target);
+    log.info(`delete receive: ${attachment.path}`);
+    await attachment.remove();
+  }
+  return files;
+}
