@@ -37,8 +37,8 @@ export abstract class ReaderProgress extends ReaderMarks {
 
   /** Logged out, the timer stays spent after its first interval: its time is counted once, on closing. */
   private onReadTime(timer: PausableTimer): void {
-    if (!isLogin()) return;
     try {
+      if (!isLogin()) return;
       const seconds = this.readTimeSeconds();
       if (seconds > 0) this._uploadReadTime(this.objectId, seconds);
       timer.reset();
