@@ -37,7 +37,7 @@ test('a fresh profile shows the consent screen, which asks for the tick before i
 
   await agree(page);
   await expect(currentPage(page)).toHaveAttribute('data-home-page', '1');
-  await expect(page.getByRole('heading', { name: '书架', exact: true })).toBeVisible();
+  await expect(page.getByRole('heading', { name: '正在阅读', exact: true })).toBeVisible();
 
   await page.reload();
   await expect(currentPage(page)).toHaveAttribute('data-home-page', '1');

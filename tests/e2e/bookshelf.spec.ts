@@ -1,0 +1,133 @@
+import { expect, test, type Page } from '@playwright/test';
+import { BlobWriter, Uint8ArrayReader, ZipWriter } from '@zip.js/zip.js';
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import type { BookshelfTest } from './pages/bookshelf';
+
+const artifacts = 'artifacts';
+const corpus = (name: string) => fileURLToPath(new URL(`../../../shared/corpus/${name}`, import.meta.url));
+const XIYOUJI = corpus('西游记.txt');
+const MOBY_DICK = corpus('moby-dick.epub');
+
+async function agree(page: Page) {
+  await page.goto('/');
+  await page.getByRole('checkbox', { name: /我已阅读全部内容/ }).check();
+  await page.getByRole('button', { name: '同意', exact: true }).click();
+  await expect(page.getByRole('heading', { name: '正在阅读' })).toBeVisible();
+}
+
+const tile = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const toast = (page: Page) => page.locator('.overlay-toast');
+
+/** Opens the import chooser from `opener`, picks "本地文件" and hands the file chooser `files`. */
+async function importFiles(page: Page, opener: 'header' | 'help', files: Parameters<import('@playwright/test').FileChooser['setFiles']>[0]) {
+  await (opener === 'header' ? page.getByRole('button', { name: '导入', exact: true }) : page.getByRole('button', { name: '导入文件' })).click();
+  await expect(page.getByText('导入', { exact: true })).toBeVisible();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: '本地文件' }).click();
+  await (await chooser).setFiles(files);
+}
+
+async function setFirstShelf(page: Page, layout: number, info: number) {
+  await page.goto('/tests/e2e/pages/bookshelf.html');
+  await page.waitForFunction(() => 'bookshelfTest' in window);
+  await page.evaluate(([l, i]) => (window as unknown as { bookshelfTest: BookshelfTest }).bookshelfTest.setFirstShelf(l, i), [layout, info]);
+  await page.goto('/');
+}
+
+async function zipOf(entries: [string, string][]): Promise<Buffer> {
+  const writer = new ZipWriter(new BlobWriter('application/zip'), { useWebWorkers: false });
+  for (const [name, file] of entries) await writer.add(name, new Uint8ArrayReader(new Uint8Array(readFileSync(file))));
+  return Buffer.from(await (await writer.close()).arrayBuffer());
+}
+
+test('a new user imports a novel and an EPUB, is told of a duplicate, and keeps the books after a reload', async ({ page }) => {
+  await agree(page);
+  await expect(page.getByText('支持导入Epub/TXT本地图书')).toBeVisible();
+  await page.screenshot({ path: `${artifacts}/bookshelf_empty.png` });
+
+  await importFiles(page, 'help', XIYOUJI);
+  await expect(toast(page)).toHaveText('已导入《西游记》');
+  await expect(tile(page, '西游记')).toBeVisible();
+
+  await importFiles(page, 'header', MOBY_DICK);
+  await expect(toast(page)).toHaveText('已导入《moby-dick》');
+  await importFiles(page, 'header', XIYOUJI);
+  await expect(toast(page)).toHaveText('《西游记》书架中已存在, 无需重复添加');
+
+  await page.reload();
+  // Last read (here: last imported) first, the name under each cover on the detailed first-run shelf.
+  await expect(page.locator('.grid-book-name')).toHaveText(['moby-dick', '西游记']);
+  const cover = await page.locator('.grid-book .book-cover').first().boundingBox();
+  expect(cover?.width).toBeCloseTo(390 * 0.24444444, 1);
+  expect(cover?.height).toBeCloseTo(390 * 0.24444444 * 1.4, 1);
+  await page.screenshot({ path: `${artifacts}/bookshelf_grid.png` });
+
+  await setFirstShelf(page, 1, 1);
+  await expect(tile(page, '西游记')).toContainText('佚名');
+  await expect(tile(page, '西游记').locator('.linear-book-line')).toHaveText(['佚名', '未读', '未读']);
+  await page.screenshot({ path: `${artifacts}/bookshelf_list.png` });
+
+  await setFirstShelf(page, 0, 0);
+  await expect(tile(page, 'moby-dick')).toBeVisible();
+  await expect(page.locator('.grid-book-name')).toHaveCount(0);
+  await page.screenshot({ path: `${artifacts}/bookshelf_grid_brief.png` });
+});
+
+test('a ZIP holding both books imports both with a count, and a long press deletes one', async ({ page }) => {
+  await agree(page);
+  const buffer = await zipOf([['西游记.txt', XIYOUJI], ['moby-dick.epub', MOBY_DICK]]);
+  await importFiles(page, 'help', { name: '两本.zip', mimeType: 'application/zip', buffer });
+  await expect(page.getByRole('progressbar', { name: '导入进度' })).toHaveText(/正在导入 [12]\/2/);
+  await page.screenshot({ path: `${artifacts}/bookshelf_import_count.png` });
+  await expect(tile(page, '西游记')).toBeVisible();
+  await expect(tile(page, 'moby-dick')).toBeVisible();
+  await expect(page.getByRole('progressbar', { name: '导入进度' })).toHaveCount(0);
+
+  const box = (await tile(page, '西游记').boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + 40);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+  await expect(page.getByRole('button', { name: '移动书架' })).toBeVisible();
+  await page.screenshot({ path: `${artifacts}/bookshelf_actions.png` });
+  await page.getByRole('button', { name: '删除图书' }).click();
+  await expect(tile(page, '西游记')).toHaveCount(0);
+  await expect(tile(page, 'moby-dick')).toBeVisible();
+
+  // A tap opens the reader with the book; Back returns to the shelf.
+  await tile(page, 'moby-dick').click();
+  await expect(page.locator('[data-route="ReaderScreen"]')).toBeVisible();
+  await page.goBack();
+  await expect(page.locator('[data-route="ReaderScreen"]')).toHaveCount(0);
+  await expect(tile(page, 'moby-dick')).toBeVisible();
+});
+
+test('files shared to the installed app arrive through the share target and are imported', async ({ page }) => {
+  await agree(page);
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await page.evaluate(() => {
+    const form = document.createElement('form');
+    form.method = 'POST';
+    form.action = 'share-target';
+    form.enctype = 'multipart/form-data';
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.name = 'files';
+    const files = new DataTransfer();
+    files.items.add(new File(['第一章 起\n分享来的书\n'], '分享的书.txt', { type: 'text/plain' }));
+    files.items.add(new File(['不是书'], '图.png', { type: 'image/png' }));
+    input.files = files.files;
+    form.append(input);
+    document.body.append(form);
+    form.submit();
+  });
+  await expect(toast(page)).toHaveText('不支持导入.png格式的文件');
+  await expect(tile(page, '分享的书')).toBeVisible();
+  expect(new URL(page.url()).search).toBe('');
+  expect(await page.evaluate(async () => (await (await caches.open('nolvane-shared-files')).keys()).length)).toBe(0);
+
+  await page.reload();
+  await expect(tile(page, '分享的书')).toBeVisible();
+  await expect(page.locator('.grid-book')).toHaveCount(1);
+});
