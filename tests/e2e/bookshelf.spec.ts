@@ -62,6 +62,19 @@ test('a new user imports a novel and an EPUB, is told of a duplicate, and keeps 
   expect(cover?.width).toBeCloseTo(390 * 0.24444444, 1);
   expect(cover?.height).toBeCloseTo(390 * 0.24444444 * 1.4, 1);
   await page.screenshot({ path: `${artifacts}/bookshelf_grid.png` });
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: `${artifacts}/bookshelf_grid_dark.png` });
+  await page.emulateMedia({ colorScheme: 'light' });
+
+  // The shelf name leads to the shelf list, the account button to the discover page.
+  const current = page.locator('[data-home-page][data-current]');
+  await page.getByRole('button', { name: '正在阅读' }).click();
+  await expect(current).toHaveAttribute('data-home-page', '0');
+  await page.goBack();
+  await expect(current).toHaveAttribute('data-home-page', '1');
+  await page.getByRole('button', { name: '账号' }).click();
+  await expect(current).toHaveAttribute('data-home-page', '2');
 
   await setFirstShelf(page, 1, 1);
   await expect(tile(page, '西游记')).toContainText('佚名');
@@ -78,8 +91,9 @@ test('a ZIP holding both books imports both with a count, and a long press delet
   await agree(page);
   const buffer = await zipOf([['西游记.txt', XIYOUJI], ['moby-dick.epub', MOBY_DICK]]);
   await importFiles(page, 'help', { name: '两本.zip', mimeType: 'application/zip', buffer });
-  await expect(page.getByRole('progressbar', { name: '导入进度' })).toHaveText(/正在导入 [12]\/2/);
-  await page.screenshot({ path: `${artifacts}/bookshelf_import_count.png` });
+  // Checked on every frame: the count shows only while the books are registered.
+  const count = await page.waitForFunction(() => document.querySelector('.import-count')?.textContent, null, { polling: 'raf' });
+  expect(await count.jsonValue()).toMatch(/^正在导入 [12]\/2$/);
   await expect(tile(page, '西游记')).toBeVisible();
   await expect(tile(page, 'moby-dick')).toBeVisible();
   await expect(page.getByRole('progressbar', { name: '导入进度' })).toHaveCount(0);

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type MouseEvent, type PointerEvent } from 'react';
+import { useEffect, useRef, type KeyboardEvent, type MouseEvent, type PointerEvent } from 'react';
 
 export const longPressMs = 500;
 /** The home pager takes a drag from this distance on; a press that moved as far is no long press. */
@@ -48,6 +48,11 @@ export function useLongPress(onTap: () => void, onLongPress: () => void) {
     // The system's own long-press menu would cover the book actions.
     onContextMenu(event: MouseEvent) {
       event.preventDefault();
+    },
+    onKeyDown(event: KeyboardEvent) {
+      if (event.key !== 'Enter' && event.key !== ' ') return;
+      event.preventDefault();
+      latest.current.onTap();
     },
   };
 }
