@@ -318,6 +318,20 @@ describe('BookshelfVm.deleteBook and moveBook', () => {
     expect(await fileStore().list(await getBookFileDir(book.objectId))).toHaveLength(1);
   });
 
+  it('a corrupt archive imports nothing, tells the user and leaves no scratch folder', async () => {
+    const { vm, fired } = setUp();
+    let scratch = '';
+    await vm._importLocalFile(async (dir) => {
+      scratch = dir;
+      await fileStore().writeFile(`${dir}/坏.zip`, utf8.encode('PK\u0003\u0004 not really a zip'));
+      return [`${dir}/坏.zip`];
+    });
+    expect(await allBooks()).toEqual([]);
+    expect(env.toasts.at(-1)).toBe('无法读取压缩包 坏.zip');
+    expect(await fileStore().exists(scratch)).toBe(false);
+    expect(fired).toContain('refresh_bookshelf');
+  });
+
   it('offers the other shelves in shelf order and moves only bookshelfId', async () => {
     const b = await putShelf({ name: 'B', orderIndex: 1 });
     await putShelf({ name: 'C', orderIndex: 0 });

@@ -1,5 +1,6 @@
 import type { Book, Bookshelf } from '../model';
 import { newBookshelf } from '../model';
+import { crashReport } from '../platform/crash_report';
 import { fileStore } from '../platform/files';
 import { basename, joinPath } from '../platform/files/path';
 import { filePicker as appFilePicker, type FilePicker, type PickedFile } from '../platform/file_picker';
@@ -11,7 +12,9 @@ import { DialogUtil } from '../util/dialog_util';
 import type { EventBus, Subscription } from '../util/event_bus';
 import { FileImportUtil, LAST_BOOKSHELF } from '../util/file_import_util';
 import { getBookFileDir } from '../util/file_util';
+import { ArchiveError } from '../util/archive';
 import { Logger } from '../util/logger_util';
+import { showToast } from '../util/toast_util';
 import { BaseVm } from './base_vm';
 
 const log = new Logger('BookshelfVm');
@@ -171,7 +174,8 @@ export class BookshelfVm extends BaseVm {
 
   /**
    * The common road: a fresh scratch folder, the source's files, archives expanded, each file registered after the
-   * one before, the folder removed and the shelf refreshed. A failure before the registration ends the road.
+   * one before, the folder removed and the shelf refreshed. An archive that cannot be expanded ends the road with a
+   * toast; the scratch folder goes in every case.
    */
   async _importLocalFile(source: FileSource): Promise<void> {
     const store = fileStore();
@@ -193,12 +197,16 @@ export class BookshelfVm extends BaseVm {
         progress.done++;
         this.notifyListeners();
       }
+    } catch (e) {
+      log.severe('导入失败', e);
+      showToast(e instanceof ArchiveError ? e.message : '导入失败');
+      crashReport.recordError(e, e instanceof Error ? e.stack : undefined, { reason: '导入失败' });
     } finally {
       this.imports.delete(progress);
       await DialogUtil.dismiss();
       this.notifyListeners();
+      await store.remove(dir);
     }
-    await store.remove(dir);
     this.services.eventBus.fire(REFRESH_BOOKSHELF);
   }
 
