@@ -5,6 +5,11 @@ import { resolve } from 'node:path';
 
 const root = import.meta.dirname;
 
+// The browser build reaches the dictionary hosts through its own origin; locally they are the stand-in service's.
+const dictProxy = {
+  '/dict/': { target: process.env.VITE_SERVICE_ORIGIN ?? `http://127.0.0.1:${process.env.SERVICE_PORT ?? 8787}` },
+};
+
 // The e2e runs build the test-only pages of tests/e2e/pages beside the app; a normal build ships none of them.
 function testPages(): Record<string, string> {
   if (!process.env.NOLVANE_TEST_PAGES) return {};
@@ -22,8 +27,9 @@ export default defineConfig({
     host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 5173), strictPort: true,
     // The benchmarks read the shared corpus through /@fs/.
     fs: { allow: ['.', '../shared'] },
+    proxy: dictProxy,
   },
-  preview: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 5173), strictPort: true },
+  preview: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 5173), strictPort: true, proxy: dictProxy },
   build: {
     target: 'es2022',
     sourcemap: true,

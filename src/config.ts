@@ -15,6 +15,12 @@ export const config = {
   baiduOrigin: setting('VITE_BAIDU_ORIGIN', `${serviceOrigin}/baidu`),
   /** Host of the user agreement, the privacy policy and the WeChat universal link. */
   documentHost: setting('VITE_DOCUMENT_HOST', serviceOrigin),
+  /** The dictionary's search page; the browser build reaches it through its own origin. */
+  dictSearchOrigin: setting('VITE_DICT_SEARCH_ORIGIN', '/dict/search'),
+  /** What marks an address of the Chinese dictionary site: its host name. */
+  dictSiteHost: setting('VITE_DICT_SITE_HOST', '/dict/site/'),
+  /** The dictionary app's JSON interface. */
+  dictApiOrigin: setting('VITE_DICT_API_ORIGIN', '/dict/api'),
   /** Referer that the book site's image host asks of cover requests. */
   doubanRefererHost: setting('VITE_DOUBAN_REFERER_HOST', 'https://www.douban.com'),
   appVersionName: setting('VITE_APP_VERSION_NAME', '0.1.0'),

@@ -7,6 +7,7 @@ import { type ControlState, handleControl, takeFault } from './control';
 import { type Envelope, fail } from './envelope';
 import { serviceRoutes } from './routes';
 import { serveContract } from './routes/contract';
+import { serveDict } from './routes/dict';
 import { serveFile } from './routes/upload';
 import { ServiceState, type StateData } from './state';
 import { verifyToken } from './tokens';
@@ -65,6 +66,7 @@ export async function startFakeService(options: FakeServiceOptions): Promise<Fak
         .end(fault.body ?? '');
       return;
     }
+    if (serveDict(req, res, url)) return;
     if (isFile) {
       if (!(await serveFile(req, res, url, state))) res.writeHead(404).end();
       saveState(options.stateFile, state.data);
