@@ -16,6 +16,7 @@ import type { SnappingPosition } from '../vm/reader/snapping_sheet_controller';
 import { ReaderViewModel, type ReaderDeps } from '../vm/reader_view_model';
 import { FixedAdvanceMeasurer } from './fixed_advance_measurer';
 import { useTempFileStore } from './temp_file_store';
+import { nextMessageTask } from '../util/yield';
 
 export const OBJECT_ID = '0123456789abcdef0123456789abcdef';
 
@@ -87,7 +88,7 @@ export class ReaderFixture {
   async until(done: () => boolean, maxMs = 10000): Promise<void> {
     for (let t = 0; t < maxMs && !done(); t += 5) {
       await vi.advanceTimersByTimeAsync(5);
-      await realTick();
+      await nextMessageTask();
     }
     if (!done()) throw new Error('condition not reached');
   }
@@ -96,7 +97,7 @@ export class ReaderFixture {
   async settle(ms = 1000): Promise<void> {
     for (let t = 0; t < ms; t += 5) {
       await vi.advanceTimersByTimeAsync(5);
-      await realTick();
+      await nextMessageTask();
     }
   }
 
@@ -121,13 +122,3 @@ export class ReaderFixture {
   }
 }
 
-function realTick(): Promise<void> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(undefined);
-  });
-}

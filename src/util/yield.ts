@@ -11,6 +11,11 @@ const scheduler = (globalThis as { scheduler?: Partial<Scheduler> }).scheduler;
 /** Resolves in a later task, after the event loop has run input, frames and other queued work. */
 export function yieldToEventLoop(): Promise<void> {
   if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  return nextMessageTask();
+}
+
+/** Resolves in the task of a MessageChannel message: a task boundary that fake timers do not hold back. */
+export function nextMessageTask(): Promise<void> {
   return new Promise((resolve) => {
     const channel = new MessageChannel();
     channel.port1.onmessage = () => {
