@@ -1,6 +1,7 @@
 import type { Database as SqliteDb, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { DATABASE_FILE_NAME, type DbStorage } from './db_storage';
 import type { DbErrorKind, ErrorReply, Op, OpenOptions, Reply, Request, Row, SqlValue, TableSpec } from './db_types';
+import { RowBinder } from './row_binding';
 import {
   CONTAINS_FUNCTION, columnDefinition, createIndexSql, createTableSql, querySql, quote, selectColumnsSql, upsertSql,
 } from './sql_builder';
@@ -242,13 +243,18 @@ export class DbEngine {
       }
       case 'put': {
         const s = this.statement(state, upsertSql(t));
-        for (const row of op.rows) {
-          try {
-            s.bind(row);
-            s.step();
-          } finally {
-            s.reset(true);
+        const binder = new RowBinder(this.sqlite3);
+        try {
+          for (const row of op.rows) {
+            try {
+              binder.bind(s, row);
+              s.step();
+            } finally {
+              s.reset(true);
+            }
           }
+        } finally {
+          binder.dispose();
         }
         return op.rows.length;
       }

@@ -24,7 +24,7 @@ async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
 }
 
 const engine = sqlite3InitModule().then(async (sqlite3) =>
-  new DbEngine(sqlite3, new SahPoolStorage(await installPool(sqlite3))));
+  new DbEngine(sqlite3, new SahPoolStorage(sqlite3, await installPool(sqlite3))));
 
 self.onmessage = async (event: MessageEvent<{ id: number; request: Request }>) => {
   const { id, request } = event.data;

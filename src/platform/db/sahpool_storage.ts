@@ -1,5 +1,6 @@
-import type { Database as SqliteDb, SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
+import type { Database as SqliteDb, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { DbStorage } from './db_storage';
+import { gatherWrites } from './write_gathering';
 
 /** A database file and its persistent journal each hold one slot of the pool. */
 const SLOTS_PER_DATABASE = 2;
@@ -8,7 +9,7 @@ const GROWTH = 8;
 
 /** Database files in the sahpool VFS (OPFS access handles held by the worker). */
 export class SahPoolStorage implements DbStorage {
-  constructor(private readonly pool: SAHPoolUtil) {}
+  constructor(private readonly sqlite3: Sqlite3Static, private readonly pool: SAHPoolUtil) {}
 
   private static path(name: string): string {
     return `/${name}.sqlite3`;
@@ -21,7 +22,14 @@ export class SahPoolStorage implements DbStorage {
       const free = Number(this.pool.getCapacity()) - Number(this.pool.getFileCount());
       if (free < SLOTS_PER_DATABASE + 1) await this.pool.addCapacity(GROWTH);
     }
-    return new this.pool.OpfsSAHPoolDb(path);
+    const db = new this.pool.OpfsSAHPoolDb(path);
+    try {
+      gatherWrites(this.sqlite3, db);
+    } catch (error) {
+      db.close();
+      throw error;
+    }
+    return db;
   }
 
   async release(name: string, db: SqliteDb, deleteFile: boolean): Promise<void> {
