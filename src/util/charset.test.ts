@@ -48,6 +48,35 @@ describe('decodeText', () => {
     expect(decoded.text.slice(0, 1000)).toBe(novel.slice(0, 1000));
   });
 
+  // A GBK text with a two-byte sequence that Big5 lacks, so that only GB18030 reads the files built on it.
+  const gbkLines = encodeText('丂第一回　灵根育孕源流出\n'.repeat(20), 'gbk');
+  const around = (...middle: number[]) => Uint8Array.from([...gbkLines, ...middle, ...gbkLines]);
+
+  it.each<[string, Uint8Array]>([
+    ['the one-byte euro sign', around(0x80)],
+    ['four-byte characters', around(...encodeText('•㐀', 'gb18030'))],
+    ['a character beyond the BMP', around(...encodeText('😀', 'gb18030'))],
+    ...[65532, 65533, 65534, 65535].map((ascii): [string, Uint8Array] =>
+      [`a surrogate pair after ${ascii} code units`, Uint8Array.from([
+        ...gbkLines.subarray(0, 2), ...new Uint8Array(ascii - 1).fill(0x61), ...encodeText('😀第', 'gb18030'), ...gbkLines,
+      ])]),
+  ])('reads GB18030 with %s as TextDecoder does', (_, bytes) => {
+    expect(decodeText(bytes)).toEqual({ charset: 'GB18030', text: new TextDecoder('gb18030', { fatal: true }).decode(bytes) });
+  });
+
+  // Past the detector's sample, so that the detector sees plain GBK.
+  const gbkNovel = encodeText(novel, 'gbk');
+  const cut = encodeText(novel.slice(0, 40000), 'gbk').length;
+  const inNovel = (...middle: number[]) => Uint8Array.from([...gbkNovel.subarray(0, cut), ...middle, ...gbkNovel.subarray(cut)]);
+
+  it.each<[string, Uint8Array]>([
+    ['a byte no sequence starts with', inNovel(0xff)],
+    ['a lead byte before a line feed', inNovel(0x81, 0x0a)],
+    ['a broken four-byte sequence', inNovel(0x81, 0x30, 0x20, 0x30)],
+  ])('reads GB18030 with %s tolerantly, as TextDecoder does', (_, bytes) => {
+    expect(decodeText(bytes)).toEqual({ charset: 'GB18030', text: new TextDecoder('gb18030').decode(bytes) });
+  });
+
   it.each([
     ['zero bytes', new Uint8Array(4096)],
     ['random bytes', Uint8Array.from({ length: 65536 }, (_, i) => (i * 7919 + (i >> 3) * 104729) & 0xff)],

@@ -24,6 +24,8 @@ const MIN_UTF16_PLAUSIBLE = 0.9;
 const MAX_ZERO_BYTE_SHARE = 0.01;
 // A decoding that needed more replacement characters than this share is not the file's character set.
 const MAX_REPLACEMENT_SHARE = 0.001;
+// Code units gathered before they become one piece of the decoded text.
+const GB18030_CHUNK_UNITS = 1 << 16;
 
 function tryDecode(charset: string, bytes: Uint8Array, fatal: boolean): string | undefined {
   try {
@@ -31,6 +33,79 @@ function tryDecode(charset: string, bytes: Uint8Array, fatal: boolean): string |
   } catch {
     return undefined;
   }
+}
+
+let gb18030Pairs: Uint16Array | null | undefined;
+
+/**
+ * The code unit of every GB18030 two-byte sequence, keyed by its two bytes, as this runtime's own decoder reads
+ * it; null where that decoder does not read each of them as one code unit, or typed arrays are big-endian.
+ */
+function gb18030PairTable(): Uint16Array | null {
+  if (gb18030Pairs !== undefined) return gb18030Pairs;
+  const pairs: number[] = [];
+  for (let lead = 0x81; lead <= 0xfe; lead++) {
+    for (let trail = 0x40; trail <= 0xfe; trail++) if (trail !== 0x7f) pairs.push(lead, trail);
+  }
+  const decoded = new TextDecoder('gb18030').decode(new Uint8Array(pairs));
+  const littleEndian = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1;
+  if (!littleEndian || decoded.length * 2 !== pairs.length || decoded.includes('\uFFFD')) return (gb18030Pairs = null);
+  const table = new Uint16Array(0x10000);
+  for (let i = 0; i < decoded.length; i++) table[(pairs[2 * i] << 8) | pairs[2 * i + 1]] = decoded.charCodeAt(i);
+  return (gb18030Pairs = table);
+}
+
+/** The text and byte length of a valid one-byte (0x80) or four-byte sequence at `i`, else undefined. */
+function decodeGb18030Rare(decoder: TextDecoder, bytes: Uint8Array, i: number): [string, number] | undefined {
+  const second = bytes[i + 1];
+  const length = bytes[i] === 0x80 ? 1 : bytes[i] <= 0xfe && second >= 0x30 && second <= 0x39 ? 4 : 0;
+  if (length === 0 || i + length > bytes.length) return undefined;
+  try {
+    return [decoder.decode(bytes.subarray(i, i + length)), length];
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Strict GB18030, as `TextDecoder` reads it but several times faster: the runtime's decoder is slow on large
+ * texts, so the two-byte sequences are looked up in a table of its own readings and the code units turned into
+ * text a chunk at a time. Anything the table does not settle goes to `TextDecoder` itself.
+ */
+function decodeGb18030(bytes: Uint8Array): string | undefined {
+  const table = gb18030PairTable();
+  if (table === null) return tryDecode('GB18030', bytes, true);
+  const rare = new TextDecoder('gb18030', { fatal: true });
+  const utf16 = new TextDecoder('utf-16le');
+  const units = new Uint16Array(GB18030_CHUNK_UNITS);
+  const pieces: string[] = [];
+  let n = 0;
+  for (let i = 0; i < bytes.length;) {
+    // Room for a surrogate pair, which must not be split between pieces.
+    if (n > GB18030_CHUNK_UNITS - 2) {
+      pieces.push(utf16.decode(units.subarray(0, n)));
+      n = 0;
+    }
+    const b = bytes[i];
+    if (b < 0x80) {
+      units[n++] = b;
+      i++;
+      continue;
+    }
+    const unit = i + 1 < bytes.length ? table[(b << 8) | bytes[i + 1]] : 0;
+    if (unit !== 0) {
+      units[n++] = unit;
+      i += 2;
+      continue;
+    }
+    const sequence = decodeGb18030Rare(rare, bytes, i);
+    if (sequence === undefined) return tryDecode('GB18030', bytes, true);
+    const [text, length] = sequence;
+    for (let k = 0; k < text.length; k++) units[n++] = text.charCodeAt(k);
+    i += length;
+  }
+  pieces.push(utf16.decode(units.subarray(0, n)));
+  return pieces.join('');
 }
 
 function isPlausibleCodeUnit(u: number): boolean {
@@ -113,12 +188,21 @@ export function decodeText(bytes: Uint8Array): DecodedText {
     if (text !== undefined) return { charset: 'UTF-8', text };
   }
 
-  const detected = detect(bytes.subarray(0, DETECTOR_SAMPLE_BYTES), { detectEncodings: DETECTABLE }).encoding;
-  const picked = DETECTABLE.find((name) => name.toLowerCase() === detected?.toLowerCase());
-  const order = [...new Set([picked ?? 'GB18030', 'GB18030', 'Big5'])];
-  for (const charset of order) {
-    const text = tryDecode(charset, bytes, true);
-    if (text !== undefined) return { charset, text };
+  // The detector only breaks a tie: when one of the two reads the file and the other does not, that one wins.
+  const gb18030 = decodeGb18030(bytes);
+  const big5 = tryDecode('Big5', bytes, true);
+  if (big5 === undefined && gb18030 !== undefined) return { charset: 'GB18030', text: gb18030 };
+  if (gb18030 === undefined && big5 !== undefined) return { charset: 'Big5', text: big5 };
+  const picked = detectCharset(bytes);
+  if (gb18030 !== undefined && big5 !== undefined) {
+    return picked === 'Big5' ? { charset: 'Big5', text: big5 } : { charset: 'GB18030', text: gb18030 };
   }
-  return { charset: order[0], text: decodeTolerant(order[0], bytes) };
+  const charset = picked ?? 'GB18030';
+  return { charset, text: decodeTolerant(charset, bytes) };
+}
+
+/** The detector's pick among the detectable sets, on a sample. */
+function detectCharset(bytes: Uint8Array): string | undefined {
+  const detected = detect(bytes.subarray(0, DETECTOR_SAMPLE_BYTES), { detectEncodings: DETECTABLE }).encoding;
+  return DETECTABLE.find((name) => name.toLowerCase() === detected?.toLowerCase());
 }
