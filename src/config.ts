@@ -21,6 +21,9 @@ export const config = {
   dictSiteHost: setting('VITE_DICT_SITE_HOST', '/dict/site/'),
   /** The dictionary app's JSON interface. */
   dictApiOrigin: setting('VITE_DICT_API_ORIGIN', '/dict/api'),
+  /** The support group shown by the reader's error page, and the link that joins it. */
+  supportGroupNumber: setting('VITE_SUPPORT_GROUP_NUMBER', '100000000'),
+  supportGroupLink: setting('VITE_SUPPORT_GROUP_LINK', 'https://qm.qq.com/'),
   /** Referer that the book site's image host asks of cover requests. */
   doubanRefererHost: setting('VITE_DOUBAN_REFERER_HOST', 'https://www.douban.com'),
   appVersionName: setting('VITE_APP_VERSION_NAME', '0.1.0'),

@@ -1,0 +1,47 @@
+import { memo, useRef } from 'react';
+import { ReaderViewModel } from '../../vm/reader_view_model';
+import { useVm } from '../../vm/use_vm';
+import { useBackHandler } from '../navigation/navigator_view';
+import { useIsDarkMode } from '../theme/theme_scope';
+import { ReaderErrorWidget } from './reader_error_widget';
+import { ReaderLoading } from './reader_loading';
+import { ReaderPageHorizontal } from './reader_page_horizontal';
+import { ReaderViewModelContext } from './reader_view_model_context';
+import { useReaderSyncDialog } from './reader_sync_dialog';
+import { useVmSelect } from './use_vm_select';
+import './reader_screen.css';
+
+const selectPageArea = (vm: ReaderViewModel) => vm.isLoading;
+
+/**
+ * The page area: the loading view while the model lays out, the error view, or the page view. Every layout
+ * passes through loading, so a page view is built afresh after each.
+ */
+const PageArea = memo(function PageArea({ vm, title }: { vm: ReaderViewModel; title: string }) {
+  const isLoading = useVmSelect(vm, selectPageArea);
+  if (isLoading) return <ReaderLoading title={title} />;
+  if (vm.isError) return <ReaderErrorWidget />;
+  // The vertical and curl views are not built yet: every page mode reads in the slide view for now.
+  if (vm.scrollType === 0 || vm.scrollType === 1 || vm.scrollType === 2) return <ReaderPageHorizontal />;
+  return null;
+});
+
+/** The screen of one open book; it owns the book's reader model for as long as it is shown. */
+export function ReaderScreen({ objectId, title }: { objectId: string; title: string }) {
+  const dark = useRef(false);
+  dark.current = useIsDarkMode();
+  const vm = useVm(ReaderViewModel, objectId, { appBrightness: () => (dark.current ? 'dark' : 'light') });
+  useReaderSyncDialog(vm);
+  useBackHandler(() => {
+    if (!vm.menuVisible) return false;
+    void vm.hideOrShowMenu(false).catch(() => {});
+    return true;
+  });
+  return (
+    <ReaderViewModelContext.Provider value={vm}>
+      <div className="reader-screen">
+        <PageArea vm={vm} title={title} />
+      </div>
+    </ReaderViewModelContext.Provider>
+  );
+}
