@@ -11,7 +11,12 @@ export class Collection<T extends StoredRecord> {
    * that one was used.
    */
   async autoIncrement(): Promise<number> {
-    return (await this.run({ op: 'autoIncrement', table: this.schema.name })) as number;
+    return (await this.autoIncrementAll(1))[0];
+  }
+
+  /** `count` new ids in increasing order, as that many `autoIncrement` calls one after another give them. */
+  async autoIncrementAll(count: number): Promise<number[]> {
+    return (await this.run({ op: 'autoIncrement', table: this.schema.name, count })) as number[];
   }
 
   async get(id: number): Promise<T | null> {

@@ -31,6 +31,18 @@ describe('autoIncrement', () => {
     expect(await db.books.autoIncrement()).toBe(101);
     expect(await db.bookmarks.autoIncrement()).toBe(1);
   });
+
+  it('autoIncrementAll gives the ids that as many single calls would, and single calls go on above them', async () => {
+    const [one, other] = [freshDb(), freshDb()];
+    await Promise.all([one, other].map((db) => db.write((tx) => tx.bookContents.put(newBookContent({ id: 7 })))));
+    const singles = await one.write(async (tx) => [await tx.bookContents.autoIncrement(), await tx.bookContents.autoIncrement(),
+      await tx.bookContents.autoIncrement()]);
+    expect(await other.write((tx) => tx.bookContents.autoIncrementAll(3))).toEqual(singles);
+    expect(singles).toEqual([8, 9, 10]);
+    expect(await other.bookContents.autoIncrementAll(0)).toEqual([]);
+    expect(await other.bookContents.autoIncrement()).toBe(11);
+    expect((await failure(other.bookContents.autoIncrementAll(-1))).kind).toBe('invalid');
+  });
 });
 
 describe('puts, gets and deletes', () => {

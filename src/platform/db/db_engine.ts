@@ -235,11 +235,12 @@ export class DbEngine {
       case 'count':
         return this.rows(state, `SELECT count(*) FROM ${name}`, [], true)[0];
       case 'autoIncrement': {
+        if (!Number.isSafeInteger(op.count) || op.count < 0) throw new EngineError('invalid', `Invalid id count ${op.count}`);
         const key = `${state.name}/${t.name}`;
         const stored = Number(this.rows(state, `SELECT coalesce(max(id), 0) FROM ${name}`, [], true)[0]);
-        const next = Math.max(stored, this.counters.get(key) ?? 0) + 1;
-        this.counters.set(key, next);
-        return next;
+        const last = Math.max(stored, this.counters.get(key) ?? 0);
+        this.counters.set(key, last + op.count);
+        return Array.from({ length: op.count }, (_, i) => last + 1 + i);
       }
       case 'put': {
         const s = this.statement(state, upsertSql(t));

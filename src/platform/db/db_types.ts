@@ -49,7 +49,8 @@ export type Op =
   | { op: 'query'; query: QuerySpec }
   | { op: 'get'; table: string; ids: number[] }
   | { op: 'count'; table: string }
-  | { op: 'autoIncrement'; table: string }
+  /** `count` new ids in increasing order. */
+  | { op: 'autoIncrement'; table: string; count: number }
   | { op: 'put'; table: string; rows: Row[] }
   | { op: 'delete'; table: string; ids: number[] }
   | { op: 'update'; table: string; id: number; column: string; value: SqlValue }
