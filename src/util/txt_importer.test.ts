@@ -71,6 +71,13 @@ describe('TxtImporter.import', () => {
     expect(await getBookDatabase(objectId).bookContents.count()).toBe(1);
   });
 
+  it('leaves a book database that was not open closed again when the file cannot be decoded', async () => {
+    const { file, objectId } = await storeBook(new Uint8Array(8192));
+    await expect(TxtImporter.import(file, objectId)).rejects.toThrow('not a text file');
+    expect(bookDatabases.get(objectId)?.isOpen).toBe(false);
+    expect(await getBookDatabase(objectId).bookContents.count()).toBe(0);
+  });
+
   it('fails on a missing file', async () => {
     await expect(TxtImporter.import('/documents/book/missing/a.txt', randomObjectId())).rejects.toThrow();
   });

@@ -1,7 +1,7 @@
 // Builds and stores the chapters of a TXT book on its first opening.
 import type { BookContent } from '../model/entity/book_content';
 import { fileStore } from '../platform/files';
-import { closeBookDatabase, database, getBookDatabase } from './book_databases';
+import { bookDatabases, closeBookDatabase, database, getBookDatabase } from './book_databases';
 import type { IndexLine } from './chapter_rules';
 import {
   findFirstIncreasingSequence, readTxtBook, removeDuplicates, splitIntoChunks, type ChapterDraft, type TxtBook,
@@ -27,11 +27,20 @@ export class TxtImporter {
   /**
    * Replaces the chapters in the book's own database with those of the book file, then closes that database.
    * Decoding runs in a worker where the runtime has workers, so that a large file never blocks the page; a file
-   * that cannot be read or decoded fails before the database is touched.
+   * that cannot be read or decoded fails before the database is changed. The database opens while the file
+   * is decoded.
    */
   static async import(file: string, objectId: string): Promise<void> {
-    const blob = await fileStore().readBlob(file);
-    const { rows } = await (reader ?? (canStartWorkers() ? inWorker : inProcess))(blob);
+    const wasOpen = bookDatabases.get(objectId)?.isOpen === true;
+    const opening = getBookDatabase(objectId);
+    let rows: ChapterDraft[];
+    try {
+      const blob = await fileStore().readBlob(file);
+      ({ rows } = await (reader ?? (canStartWorkers() ? inWorker : inProcess))(blob));
+    } catch (error) {
+      if (!wasOpen) await closeBookDatabase(opening).catch(() => undefined);
+      throw error;
+    }
     await getBookDatabase(objectId).write((tx) => tx.clear());
     await writeChapters(rows, objectId);
     await closeBookDatabase(getBookDatabase(objectId));
@@ -52,11 +61,11 @@ export class TxtImporter {
 }
 
 /**
- * Writes the rows in one transaction of the book's database. Ids come from the main database's counter, one call
- * per row in row order; the calls share one transaction there, which makes thousands of them cheap.
+ * Writes the rows in one transaction of the book's database. Ids come from the main database's counter, one per
+ * row in row order, drawn in one request.
  */
 async function writeChapters(drafts: readonly ChapterDraft[], objectId: string): Promise<void> {
-  const ids = await database.write((tx) => Promise.all(drafts.map(() => tx.bookContents.autoIncrement())));
+  const ids = await database.write((tx) => tx.bookContents.autoIncrementAll(drafts.length));
   const rows: BookContent[] = drafts.map((draft, i) => ({ id: ids[i], objectId, ...draft }));
   await getBookDatabase(objectId).write((tx) => tx.bookContents.putAll(rows));
 }
