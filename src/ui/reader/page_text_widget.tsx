@@ -272,7 +272,7 @@ export function PageTextWidget(props: PageTextWidgetProps) {
             if (caret) setSelection((s) => s && selectionBetween(s.start, caret));
           }} toLocal={local} />
         {!selecting && (
-          <div className="page-text-menu" role="menu" style={{ top: Math.min(menuTop, height - MENU_HEIGHT) }}
+          <div className="page-text-menu" role="menu" aria-label={selectedText(lines, ranges)} style={{ top: Math.min(menuTop, height - MENU_HEIGHT) }}
             onPointerDown={(e) => e.stopPropagation()} onPointerUp={(e) => e.stopPropagation()}>
             <button type="button" role="menuitem" onClick={menuAction(copy)}>复制</button>
             <button type="button" role="menuitem" onClick={menuAction(lookUp)}>查询</button>
@@ -289,7 +289,13 @@ export function PageTextWidget(props: PageTextWidgetProps) {
       onContextMenu={(e) => e.preventDefault()}>
       <canvas ref={canvas} className="page-text-canvas" style={{ width, height }} aria-hidden="true" />
       <div className="page-text-a11y">
-        {paintInfos.map((info, k) => <p key={k}>{accessibleLine(info, highlights)}</p>)}
+        {paintInfos.map((info, k) => (
+          <p key={k} style={{ left: info.textLine.positionX, top: info.textLine.positionY,
+            height: info.textLine.lineHeight, lineHeight: `${info.textLine.lineHeight}px`,
+            fontSize: info.textStyle.fontSize }}>
+            {accessibleLine(info, highlights)}
+          </p>
+        ))}
       </div>
       {overlay}
     </div>

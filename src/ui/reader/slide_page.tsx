@@ -48,7 +48,7 @@ function Footer({ info, color, font }: { info: PageInfo; color: string; font: st
     <div className="slide-page-footer" style={{ color, fontFamily: font }}>
       {timeBattery && <TimeBatteryWidget fontFamily={vm.fontFamily} />}
       <span className="slide-page-footer-space" />
-      <span>{`${info.pageIndex + 1}/${info.pageCount}`}</span>
+      <span className="slide-page-footer-pages">{`${info.pageIndex + 1}/${info.pageCount}`}</span>
       <span className="slide-page-footer-progress">{`${Math.round(vm.progress * 100)}%`}</span>
     </div>
   );

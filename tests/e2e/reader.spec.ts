@@ -1,0 +1,174 @@
+import { expect, test, type CDPSession, type Page } from '@playwright/test';
+import { fileURLToPath } from 'node:url';
+import type { ReaderTest } from './pages/reader';
+
+const artifacts = 'artifacts';
+const HONGLOUMENG = fileURLToPath(new URL('../../../shared/corpus/红楼梦.txt', import.meta.url));
+
+async function agree(page: Page) {
+  await page.goto('/');
+  await page.getByRole('checkbox', { name: /我已阅读全部内容/ }).check();
+  await page.getByRole('button', { name: '同意', exact: true }).click();
+  await expect(page.getByRole('heading', { name: '正在阅读' })).toBeVisible();
+}
+
+async function importBook(page: Page, file: string) {
+  await page.getByRole('button', { name: '导入文件' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: '本地文件' }).click();
+  await (await chooser).setFiles(file);
+}
+
+/** Touches through the browser's input pipeline, so the page sees real pointer events of a finger. */
+class Finger {
+  private constructor(private readonly cdp: CDPSession, private readonly page: Page) {}
+
+  static async of(page: Page): Promise<Finger> {
+    return new Finger(await page.context().newCDPSession(page), page);
+  }
+
+  private send(type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) {
+    return this.cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+  }
+
+  /** A drag from one point to another in `steps` moves `stepMs` apart, then lifted. */
+  async drag(from: [number, number], to: [number, number], { steps = 12, stepMs = 16, holdMs = 0 } = {}) {
+    await this.send('touchStart', ...from);
+    for (let k = 1; k <= steps; k++) {
+      await this.page.waitForTimeout(stepMs);
+      await this.send('touchMove', from[0] + ((to[0] - from[0]) * k) / steps, from[1] + ((to[1] - from[1]) * k) / steps);
+    }
+    if (holdMs) await this.page.waitForTimeout(holdMs);
+    await this.send('touchEnd', ...to);
+  }
+
+  async tap(x: number, y: number) {
+    await this.send('touchStart', x, y);
+    await this.page.waitForTimeout(40);
+    await this.send('touchEnd', x, y);
+  }
+
+  async longPress(x: number, y: number, ms = 800) {
+    await this.send('touchStart', x, y);
+    await this.page.waitForTimeout(ms);
+    await this.send('touchEnd', x, y);
+  }
+}
+
+const currentPage = (page: Page) => page.locator('.reader-page-slot[data-current]');
+const pageText = (page: Page) => currentPage(page).locator('.page-text-a11y');
+const footer = (page: Page) => currentPage(page).locator('.slide-page-footer');
+const header = (page: Page) => currentPage(page).locator('.slide-page-header');
+const pageOf = (page: Page) => currentPage(page).locator('.slide-page-footer-pages');
+
+/** The reader settings a user would pick in the settings menu, stored while the app is closed. */
+async function setReaderSettings(page: Page, fields: Record<string, unknown>) {
+  await page.goto('/tests/e2e/pages/reader.html');
+  await page.waitForFunction(() => 'readerTest' in window);
+  await page.evaluate((f) => (window as unknown as { readerTest: ReaderTest }).readerTest.setReaderSettings(f), fields);
+  await page.goto('/');
+}
+
+/**
+ * The middle of character `k` of the current page's line `line`, from the line's place in the text layer; a full
+ * line is justified to the text width, so its characters share that width evenly.
+ */
+async function characterPoint(page: Page, line: number, k: number): Promise<[number, number]> {
+  const text = (await currentPage(page).locator('.page-text').boundingBox())!;
+  const row = pageText(page).locator('p').nth(line);
+  const box = (await row.boundingBox())!;
+  const length = (await row.textContent())!.length;
+  return [text.x + ((k + 0.5) * text.width) / length, box.y + box.height / 2];
+}
+
+const menu = (page: Page) => currentPage(page).getByRole('menu');
+
+test('a new user reads 红楼梦 page by page: swipes, taps, an excerpt, a look-up and a bookmark', async ({ page }) => {
+  await agree(page);
+  await setReaderSettings(page, { timeBattery: true });
+  await importBook(page, HONGLOUMENG);
+  await page.getByRole('button', { name: '红楼梦', exact: true }).click();
+  await expect(pageText(page)).toContainText('此开卷第一回也', { timeout: 30_000 });
+  const finger = await Finger.of(page);
+  const { width, height } = page.viewportSize()!;
+  const mid = height / 2;
+
+  // The footer: clock, battery, page of the chapter and progress.
+  await expect(footer(page).getByTestId('time-battery')).toHaveText(/^\d\d:\d\d$/);
+  await expect(footer(page).getByRole('img', { name: /^电量 \d+%/ })).toBeVisible();
+  await expect(pageOf(page)).toHaveText(/^1\/\d+$/);
+  await page.screenshot({ path: `${artifacts}/reader_light.png` });
+
+  // Swipe forward to the second chapter's first page.
+  const pages = Number(/1\/(\d+)/.exec((await pageOf(page).textContent())!)![1]);
+  for (let k = 1; k < pages; k++) {
+    await finger.drag([width * 0.8, mid], [width * 0.2, mid]);
+    await expect(pageOf(page)).toHaveText(`${k + 1}/${pages}`);
+  }
+  await finger.drag([width * 0.8, mid], [width * 0.2, mid]);
+  await expect(header(page)).toHaveText('红楼梦');
+  await expect(pageText(page)).toContainText('却说封肃听见公差传唤');
+  await expect(pageOf(page)).toHaveText(/^1\/\d+$/);
+
+  // And back over the boundary to the first chapter's last page.
+  await finger.drag([width * 0.2, mid], [width * 0.8, mid]);
+  await expect(pageOf(page)).toHaveText(`${pages}/${pages}`);
+  await expect(header(page)).toContainText('第一回');
+
+  // A tap in the right third turns forward, in the left third back.
+  await finger.tap(width * 0.9, mid);
+  await expect(pageOf(page)).toHaveText(/^1\/\d+$/);
+  await finger.tap(width * 0.9, mid);
+  await expect(pageOf(page)).toHaveText(/^2\/\d+$/);
+  await finger.tap(width * 0.1, mid);
+  await expect(pageOf(page)).toHaveText(/^1\/\d+$/);
+  await finger.tap(width * 0.9, mid);
+  await expect(pageOf(page)).toHaveText(/^2\/\d+$/);
+  await page.screenshot({ path: `${artifacts}/reader_chapter2.png` });
+
+  // A long press selects a word; the end handle carries the selection on; "摘抄" underlines it.
+  await finger.longPress(...await characterPoint(page, 2, 4));
+  await expect(menu(page)).toBeVisible();
+  const handle = (await currentPage(page).locator('[data-handle="end"]').boundingBox())!;
+  const [endX] = await characterPoint(page, 2, 12);
+  await finger.drag([handle.x + 10, handle.y + 10], [endX, handle.y + 10], { steps: 6 });
+  const excerpt = (await menu(page).getAttribute('aria-label'))!;
+  expect(excerpt.length).toBeGreaterThanOrEqual(6);
+  await page.screenshot({ path: `${artifacts}/reader_selection.png` });
+  await menu(page).getByRole('menuitem', { name: '摘抄' }).click();
+  await expect(menu(page)).toHaveCount(0);
+  await expect(pageText(page).locator('mark')).toHaveText(excerpt);
+  const shown = await pageText(page).textContent();
+
+  // Closed and opened again: the same page, the underline kept.
+  await page.waitForTimeout(300);
+  await page.goBack();
+  await expect(page.locator('[data-route="ReaderScreen"]')).toHaveCount(0);
+  await page.getByRole('button', { name: '红楼梦', exact: true }).click();
+  await expect(pageText(page)).toHaveText(shown!, { timeout: 30_000 });
+  await expect(pageText(page).locator('mark')).toHaveText(excerpt);
+
+  // "查询" shows the stand-in dictionary's entry of the selected word.
+  await finger.longPress(...await characterPoint(page, 4, 3));
+  const word = (await menu(page).getAttribute('aria-label'))!;
+  await menu(page).getByRole('menuitem', { name: '查询' }).click();
+  const sheet = page.getByRole('dialog');
+  await expect(sheet.getByRole('heading', { name: '查询' })).toBeVisible();
+  await expect(sheet.locator('.dict-widget-entry').first()).toContainText(`「${word}」：测试词典的释义。`);
+  await page.screenshot({ path: `${artifacts}/reader_dictionary.png` });
+  await sheet.getByRole('button', { name: '取消' }).click();
+  await expect(sheet).toHaveCount(0);
+
+  // Pulled down from the top: armed past the hint's arm point, the release sets a bookmark and its ribbon.
+  await expect(currentPage(page).getByTestId('bookmark-ribbon')).toHaveCount(0);
+  await finger.drag([width / 2, 120], [width / 2, 320], { steps: 10, holdMs: 100 });
+  await expect(currentPage(page).getByTestId('bookmark-ribbon')).toBeVisible();
+  await finger.drag([width / 2, 120], [width / 2, 200], { steps: 6 });
+  await expect(currentPage(page).getByTestId('bookmark-ribbon')).toBeVisible();
+
+  // The dark appearance repaints the page in the dark reader theme.
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await expect(page.locator('html')).toHaveCSS('color-scheme', 'dark');
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${artifacts}/reader_dark.png` });
+});
