@@ -8,7 +8,7 @@ import type { Database as SqliteDb, Sqlite3Static } from '@sqlite.org/sqlite-was
  */
 
 /** Big enough that a long book's commit is a few dozen writes; it lives in the wasm heap for good. */
-export const GATHER_BYTES = 4 * 1024 * 1024;
+const GATHER_BYTES = 4 * 1024 * 1024;
 
 type Method = (...args: unknown[]) => number;
 /** The member accessors of a struct binding, which its typings leave out. */
