@@ -4,7 +4,7 @@ import { canvasMeasurer } from '../../common/txt/canvas_measurer';
 import type { SelectionContent } from '../../common/txt/selection_content';
 import { paintLines } from '../../common/txt/txt_painter';
 import { placeClusters, type PlacedCluster } from '../../common/txt/txt_span';
-import { buildHighlight, mergeOverlappingRanges, type PaintInfo } from '../../common/txt/txt_view';
+import { buildHighlight, type PaintInfo } from '../../common/txt/txt_view';
 import { toCssColor, withAlpha } from '../../theme/colors';
 import { database } from '../../util/book_databases';
 import { Logger } from '../../util/logger_util';
@@ -14,6 +14,7 @@ import type { GestureArena } from '../widget/page/gesture_arena';
 import { TOUCH_SLOP } from '../widget/page/slide_pager';
 import { useViewContext } from '../widget/view_context';
 import { showDictSheet } from './dict_widget';
+import { addExcerptMarks, removeExcerptMarks } from './excerpt_marks';
 import {
   caretAt, characterAt, excerptSelections, lineRanges, placeLines, selectedText, selectionBetween, wordAround,
   type Caret, type PageSelection,
@@ -105,9 +106,7 @@ export function PageTextWidget(props: PageTextWidgetProps) {
 
   const onUnderlineTap = (tapped: SelectionContent) => {
     showBottomSelectorDialog(view, () => {
-      const same = (h: SelectionContent) => h.excerptId === tapped.excerptId;
-      for (let k = props.highlights.length - 1; k >= 0; k--) if (same(props.highlights[k])) props.highlights.splice(k, 1);
-      setHighlights((list) => (list === props.highlights ? list : list.filter((h) => !same(h))));
+      setHighlights(removeExcerptMarks(props.highlights, shownRef.current, tapped));
       setVersion((v) => v + 1);
       if (tapped.excerptId === undefined) return;
       void deleteStoredExcerpt(tapped.excerptId).catch((error: unknown) => log.warning('excerpt not deleted', error));
@@ -115,6 +114,9 @@ export function PageTextWidget(props: PageTextWidgetProps) {
   };
   const tapRef = useRef(onUnderlineTap);
   tapRef.current = onUnderlineTap;
+  // The dialog's choice comes after later draws; it works on the list drawn then.
+  const shownRef = useRef(highlights);
+  shownRef.current = highlights;
 
   useLayoutEffect(() => {
     const element = canvas.current;
@@ -219,9 +221,7 @@ export function PageTextWidget(props: PageTextWidgetProps) {
     if (ranges.length === 0) return;
     const selections = excerptSelections(lines, ranges);
     props.onExcerpt(selections, selectedText(lines, ranges), TEXT_SELECTION);
-    // The reader's list always takes the new excerpt, so that it is kept once stored.
-    props.highlights.push(...selections);
-    setHighlights((list) => mergeOverlappingRanges(list === props.highlights ? list : [...list, ...selections]));
+    setHighlights(addExcerptMarks(props.highlights, highlights, selections));
   };
 
   const lookUp = () => {
