@@ -97,7 +97,6 @@ test('a new user reads 红楼梦 page by page: swipes, taps, an excerpt, a look-
   await expect(footer(page).getByTestId('time-battery')).toHaveText(/^\d\d:\d\d$/);
   await expect(footer(page).getByRole('img', { name: /^电量 \d+%/ })).toBeVisible();
   await expect(pageOf(page)).toHaveText(/^1\/\d+$/);
-  await page.screenshot({ path: `${artifacts}/reader_light.png` });
 
   // Swipe forward to the second chapter's first page.
   const pages = Number(/1\/(\d+)/.exec((await pageOf(page).textContent())!)![1]);
@@ -124,7 +123,7 @@ test('a new user reads 红楼梦 page by page: swipes, taps, an excerpt, a look-
   await expect(pageOf(page)).toHaveText(/^1\/\d+$/);
   await finger.tap(width * 0.9, mid);
   await expect(pageOf(page)).toHaveText(/^2\/\d+$/);
-  await page.screenshot({ path: `${artifacts}/reader_chapter2.png` });
+  await page.screenshot({ path: `${artifacts}/reader_light.png` });
 
   // A long press selects a word; the end handle carries the selection on; "摘抄" underlines it.
   await finger.longPress(...await characterPoint(page, 2, 4));
