@@ -1,4 +1,4 @@
-import { vi } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { workerRebreak } from '../common/txt/quote_rebreak';
 import { newBook, type Book } from '../model/entity/book';
 import { newBookContent } from '../model/entity/book_content';
@@ -122,3 +122,16 @@ export class ReaderFixture {
   }
 }
 
+/** A fresh fixture under fake timers around every test of the calling file, handed to `take` before each test. */
+export function useReaderFixture(take: (fixture: ReaderFixture) => void): void {
+  let fixture: ReaderFixture;
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    fixture = new ReaderFixture();
+    take(fixture);
+  });
+  afterEach(async () => {
+    await fixture.tearDown();
+    vi.useRealTimers();
+  });
+}

@@ -1,20 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { keepAwake } from '../platform/keep_awake';
 import { keyDownEnabledChannel, volumeKeyChannel } from '../platform/native_channel';
 import { bookDatabases, database } from '../util/book_databases';
-import { OBJECT_ID, ReaderFixture } from '../test_support/reader_fixture';
+import { OBJECT_ID, ReaderFixture, useReaderFixture } from '../test_support/reader_fixture';
 
 let f: ReaderFixture;
-
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
-  f = new ReaderFixture();
-});
-
-afterEach(async () => {
-  await f.tearDown();
-  vi.useRealTimers();
-});
+useReaderFixture((fixture) => (f = fixture));
 
 const W = 390;
 const H = 844;

@@ -1,21 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { keepAwake } from '../platform/keep_awake';
 import { immersionBarChannel } from '../platform/native_channel';
 import { orientation } from '../platform/orientation';
 import { database } from '../util/book_databases';
-import { ReaderFixture } from '../test_support/reader_fixture';
+import { ReaderFixture, useReaderFixture } from '../test_support/reader_fixture';
 
 let f: ReaderFixture;
-
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
-  f = new ReaderFixture();
-});
-
-afterEach(async () => {
-  await f.tearDown();
-  vi.useRealTimers();
-});
+useReaderFixture((fixture) => (f = fixture));
 
 async function openBook(settings = {}): Promise<void> {
   await f.setUp({ chapters: [60, 60, 60, 60], book: { chapterIndex: 1, lineIndex: 30 }, settings });

@@ -1,22 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { crashReport } from '../platform/crash_report';
 import { fileStore } from '../platform/files';
 import { joinPath } from '../platform/files/path';
 import { database } from '../util/book_databases';
 import { getBookFileDir } from '../util/file_util';
-import { chapterText, OBJECT_ID, ReaderFixture } from '../test_support/reader_fixture';
+import { chapterText, OBJECT_ID, ReaderFixture, useReaderFixture } from '../test_support/reader_fixture';
 
 let f: ReaderFixture;
-
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
-  f = new ReaderFixture();
-});
-
-afterEach(async () => {
-  await f.tearDown();
-  vi.useRealTimers();
-});
+useReaderFixture((fixture) => (f = fixture));
 
 /** The paragraphs a page covers, by its painted lines. */
 function paragraphsOf(index: number): number[] {

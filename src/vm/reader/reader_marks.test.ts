@@ -1,25 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { IntegerRange, SelectionContent } from '../../common/txt/selection_content';
 import { newBookmark } from '../../model/entity/bookmark';
 import { newExcerpt } from '../../model/entity/excerpt';
 import { database } from '../../util/book_databases';
-import { OBJECT_ID, ReaderFixture } from '../../test_support/reader_fixture';
+import { OBJECT_ID, ReaderFixture, useReaderFixture } from '../../test_support/reader_fixture';
 import { useFakeService } from '../../test_support/service_harness';
 import { UNSENT_REMOTE_ID } from './reader_marks';
 
 const fake = useFakeService();
 
 let f: ReaderFixture;
-
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
-  f = new ReaderFixture();
-});
-
-afterEach(async () => {
-  await f.tearDown();
-  vi.useRealTimers();
-});
+useReaderFixture((fixture) => (f = fixture));
 
 const storedBookmarks = () => database.bookmarks.where().equalTo('objectId', OBJECT_ID).findAll();
 const storedExcerpts = () => database.excerpts.where().equalTo('objectId', OBJECT_ID).findAll();

@@ -1,18 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { database } from '../../util/book_databases';
-import { OBJECT_ID, ReaderFixture } from '../../test_support/reader_fixture';
+import { OBJECT_ID, ReaderFixture, useReaderFixture } from '../../test_support/reader_fixture';
 
 let f: ReaderFixture;
-
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
-  f = new ReaderFixture();
-});
-
-afterEach(async () => {
-  await f.tearDown();
-  vi.useRealTimers();
-});
+useReaderFixture((fixture) => (f = fixture));
 
 const storedBook = () => database.books.where().equalTo('objectId', OBJECT_ID).findFirst();
 

@@ -1,10 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ReaderRecord } from '../../api/reader_record';
 import { fileStore } from '../../platform/files';
 import { joinPath } from '../../platform/files/path';
 import { database } from '../../util/book_databases';
 import { getBookFileDir } from '../../util/file_util';
-import { chapterText, OBJECT_ID, ReaderFixture, type ReaderFixtureOptions } from '../../test_support/reader_fixture';
+import { chapterText, OBJECT_ID, ReaderFixture, type ReaderFixtureOptions, useReaderFixture } from '../../test_support/reader_fixture';
 import { useFakeService } from '../../test_support/service_harness';
 
 const fake = useFakeService();
@@ -15,16 +15,10 @@ let f: ReaderFixture;
 let prompts: { record: ReaderRecord; onSync: () => void }[];
 let closed: number;
 
+useReaderFixture((fixture) => (f = fixture));
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
-  f = new ReaderFixture();
   prompts = [];
   closed = 0;
-});
-
-afterEach(async () => {
-  await f.tearDown();
-  vi.useRealTimers();
 });
 
 const storedBook = () => database.books.where().equalTo('objectId', OBJECT_ID).findFirst();
