@@ -1,37 +1,14 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ReaderRecord } from '../../api/reader_record';
-import { lightAppTheme } from '../../theme/app_theme';
 import { rootNavigator } from '../navigation/app_navigator';
-import { NavigatorView } from '../navigation/navigator_view';
-import { Route } from '../navigation/route';
-import { ThemeScope } from '../theme/theme_scope';
 import { showReaderSyncDialog, syncDateText } from './reader_sync_dialog';
+import { useNavigatorHost } from '../../test_support/navigator_host';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+const host = useNavigatorHost('ReaderScreen', () => <div>reader</div>);
 
-let root: Root;
-let container: HTMLElement;
-
-beforeEach(async () => {
-  container = document.createElement('div');
-  document.body.append(container);
-  root = createRoot(container);
-  void rootNavigator.push(Route.page('ReaderScreen', () => <div>reader</div>));
-  await act(async () => root.render(<ThemeScope theme={lightAppTheme}><NavigatorView navigator={rootNavigator} /></ThemeScope>));
-});
-
-afterEach(async () => {
-  await act(async () => {
-    while (rootNavigator.routes.length > 0) rootNavigator.remove(rootNavigator.routes.at(-1)!);
-  });
-  await act(async () => root.unmount());
-  container.remove();
-});
-
-const dialog = () => container.querySelector('[role="dialog"]');
+const dialog = () => host.container.querySelector('[role="dialog"]');
 
 describe('syncDateText', () => {
   it('writes the local day with two-digit month and day, and nothing without a time', () => {
@@ -58,7 +35,7 @@ describe('showReaderSyncDialog', () => {
     const onSync = vi.fn();
     await act(async () => { showReaderSyncDialog(ReaderRecord.fromMap({ chapterIndex: 1, lineIndex: 0 }), onSync); });
     expect(dialog()!.textContent).toBe('云端进度同步');
-    await act(async () => (container.querySelector('.dialog-barrier') as HTMLElement).click());
+    await act(async () => (host.container.querySelector('.dialog-barrier') as HTMLElement).click());
     expect(dialog()).toBeNull();
     expect(onSync).not.toHaveBeenCalled();
   });
