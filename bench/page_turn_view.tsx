@@ -1,35 +1,14 @@
 // The slide view of a generated book in the bench page, and a finger that swipes it page by page.
 import { createRoot } from 'react-dom/client';
-import { newBook } from '../src/model/entity/book';
-import { newBookContent } from '../src/model/entity/book_content';
-import { newReaderSettings } from '../src/model/entity/reader_settings';
 import { lightAppTheme } from '../src/theme/app_theme';
-import { builtInThemes } from '../src/theme/reader_themes';
 import { ReaderPageHorizontal } from '../src/ui/reader/reader_page_horizontal';
 import { ReaderViewModelContext } from '../src/ui/reader/reader_view_model_context';
 import { ThemeScope } from '../src/ui/theme/theme_scope';
 import { locator } from '../src/util/app_services';
 import { BatteryUtil } from '../src/util/battery_util';
-import { database, getBookDatabase, openMainDatabase } from '../src/util/book_databases';
 import { createVm } from '../src/vm/base_vm';
 import { ReaderViewModel } from '../src/vm/reader_view_model';
-
-const CHAPTERS = 30;
-const PARAGRAPHS = 60;
-
-function randomObjectId(): string {
-  return Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join('');
-}
-
-function chapterText(seed: number): string {
-  const paragraphs: string[] = [];
-  for (let p = 0; p < PARAGRAPHS; p++) {
-    let text = '';
-    for (let i = 0; i < 40; i++) text += String.fromCharCode(0x4e00 + ((seed * 7919 + p * 131 + i * 104729) % 3000));
-    paragraphs.push(`${text.slice(0, 12)}，“${text.slice(12, 30)}”${text.slice(30)}。`);
-  }
-  return paragraphs.join('\n') + '\n';
-}
+import { chapterText, storeGeneratedBook, untilOpened } from './generated_book';
 
 const nextFrame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
 
@@ -43,28 +22,14 @@ export async function openTurnBench() {
   // Synthetic pointers have no capture to take.
   Element.prototype.setPointerCapture = () => {};
   if (!locator.isRegistered(BatteryUtil)) locator.registerSingleton(BatteryUtil, new BatteryUtil());
-  await openMainDatabase();
-  const objectId = randomObjectId();
-  const bookId = await database.books.autoIncrement();
-  const settingsId = (await database.readerSettings.count()) > 0 ? 0 : await database.readerSettings.autoIncrement();
-  const hasThemes = (await database.readerThemes.count()) > 0;
-  await database.write(async (tx) => {
-    if (!hasThemes) await tx.readerThemes.putAll(builtInThemes.map((t) => ({ ...t })));
-    if (settingsId) await tx.readerSettings.put(newReaderSettings({ id: settingsId, timeBattery: true, pullBookmark: true }));
-    await tx.books.put(newBook({ id: bookId, objectId, fileName: 'bench.txt', name: 'bench', type: 'txt' }));
+  const book = await storeGeneratedBook({
+    chapters: 30,
+    text: (i) => chapterText(i, 60, 40, 30),
+    chapterName: (i) => `第${i + 1}章 章名`,
+    settings: { timeBattery: true, pullBookmark: true },
   });
-  await getBookDatabase(objectId).write((tx) => tx.bookContents.putAll(Array.from({ length: CHAPTERS }, (_, i) =>
-    newBookContent({ id: i + 1, objectId, chapterIndex: i, chapterName: `第${i + 1}章 章名`, content: chapterText(i) }))));
-
-  const vm = createVm(ReaderViewModel, objectId, { appBrightness: () => 'light' });
-  await new Promise<void>((resolve) => {
-    const stop = vm.subscribe(() => {
-      if (!vm.isLoading) {
-        stop();
-        resolve();
-      }
-    });
-  });
+  const vm = createVm(ReaderViewModel, book.objectId, { appBrightness: () => 'light' });
+  await untilOpened(vm);
   const container = document.createElement('div');
   container.style.cssText = 'position:fixed;inset:0;';
   document.body.append(container);
@@ -100,8 +65,7 @@ export async function openTurnBench() {
       root.unmount();
       container.remove();
       vm.dispose();
-      await getBookDatabase(objectId).closeAndDelete();
-      await database.write((tx) => tx.books.delete(bookId));
+      await book.remove();
     },
   };
 }
