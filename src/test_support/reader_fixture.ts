@@ -70,12 +70,25 @@ export class ReaderFixture {
         newBookContent({ id: c + 1, objectId: OBJECT_ID, chapterIndex: c, chapterName: `第${c + 1}章`,
           content: chapterText(c, count), level: 0 }))));
     }
-    this.vm = createVm(ReaderViewModel, OBJECT_ID, {
+    this.vm = this.createReader(options.deps);
+  }
+
+  private createReader(deps: Partial<ReaderDeps> | undefined): ReaderViewModel {
+    const vm = createVm(ReaderViewModel, OBJECT_ID, {
       layoutEnv: { measurer: new FixedAdvanceMeasurer(), runInWorker: workerRebreak },
       loadFont: async () => {},
-      ...options.deps,
+      ...deps,
     });
-    this.vm.menuSheetController.attach({ snapToPosition: async (p) => { this.sheetMoves.push(p); } });
+    vm.menuSheetController.attach({ snapToPosition: async (p) => { this.sheetMoves.push(p); } });
+    return vm;
+  }
+
+  /** Closes the reader, as leaving the screen does, and opens the same book again over the same databases. */
+  async reopen(deps?: Partial<ReaderDeps>): Promise<void> {
+    if (!this.vm.isDisposed) this.vm.dispose();
+    await this.settle(200);
+    this.vm = this.createReader(deps);
+    await this.open();
   }
 
   /** Draws a frame, which starts the opening, and waits until the page view would show. */

@@ -287,6 +287,7 @@ export class ReaderViewModel extends ReaderProgress {
     } else {
       if (this.turnVolume) this.setupTurnVolume(false);
       this.setupDormant(false);
+      this.savePositionNow();
       this.onBackground();
       void uploadBookProgress(this.objectId, this.bookName, this.chapterIndex, this.lineIndex,
         this.chapterList[this.chapterIndex] ?? '').catch(() => {});

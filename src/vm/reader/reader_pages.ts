@@ -361,6 +361,13 @@ export abstract class ReaderPages extends BaseVm implements ReaderDisplaySetting
     }, SAVE_DELAY_MS);
   }
 
+  /** Writes the position now, in place of a save still pending: the app may not come back from the background. */
+  protected savePositionNow(): void {
+    if (this.progressTimer !== undefined) clearTimeout(this.progressTimer);
+    this.progressTimer = undefined;
+    void this._updateProgress().catch((error: unknown) => this.logger.warning('position not saved', error));
+  }
+
   /**
    * Writes the position (or, with `onlyUpdateTime`, only the time of reading) into the stored book, column by
    * column, so that the copy of the book held here never overwrites a newer save.

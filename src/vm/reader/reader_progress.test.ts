@@ -61,6 +61,47 @@ describe('position saving', () => {
     expect(await storedBook()).toMatchObject({ chapterIndex: 0, lineIndex: f.vm.lineIndex });
     writes.mockRestore();
   });
+
+  it('writes a pending position at once when the app goes to the background', async () => {
+    await openReader({ chapters: [200] });
+    f.attachPager();
+    await f.settle(300);
+    f.vm.next();
+    f.vm.next();
+    f.lifecycle.emit('paused');
+    await vi.advanceTimersByTimeAsync(20);
+    expect(await storedBook()).toMatchObject({ chapterIndex: 0, lineIndex: f.vm.lineIndex });
+    expect(f.vm.lineIndex).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ['a page inside a middle chapter', { chapterIndex: 2 }, 3],
+    ['the last real page of the last chapter', { chapterIndex: 4 }, -2],
+    ['the finish page, which reopens on the last real page', { chapterIndex: 4 }, -1],
+  ])('reopens on %s', async (_name, book, turns) => {
+    await openReader({ chapters: [90, 90, 90, 90, 90], book });
+    f.attachPager();
+    const pageCount = f.vm.chapterMap.get(book.chapterIndex)!.length;
+    const target = turns >= 0 ? turns : pageCount + turns;
+    for (let i = 0; i < target; i++) f.vm.next();
+    expect(f.vm.pageIndex).toBe(target);
+    await f.reopen();
+    expect(f.vm.chapterIndex).toBe(book.chapterIndex);
+    expect(f.vm.pageIndex).toBe(Math.min(target, pageCount - 2));
+  });
+
+  it('reopens on the page shown after a text size change', async () => {
+    await openReader({ chapters: [90, 90, 90], book: { chapterIndex: 1 } });
+    f.attachPager();
+    for (let i = 0; i < 4; i++) f.vm.next();
+    await database.write(async (tx) => tx.readerSettings.put({ ...(await tx.readerSettings.get(1))!, textSize: 27 }));
+    f.vm.onMenuClick('textSize', 27);
+    await f.until(() => f.vm.txtLayout?.textSize === 27 && !f.vm.isLoading);
+    const shown = [f.vm.chapterIndex, f.vm.pageIndex];
+    await f.reopen();
+    expect(f.vm.textSize).toBe(27);
+    expect([f.vm.chapterIndex, f.vm.pageIndex]).toEqual(shown);
+  });
 });
 
 describe('the cloud-progress offer', () => {
