@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { database } from '../../util/book_databases';
 import { OBJECT_ID, ReaderFixture, useReaderFixture } from '../../test_support/reader_fixture';
 
@@ -139,6 +139,23 @@ describe('the vertical view', () => {
 });
 
 describe('position saving', () => {
+  it.each([
+    ['closed while the jump is laid out keeps the target', 'close', [3, 10]],
+    ['asked for while a relayout runs changes nothing', 'during relayout', [1, 30]],
+  ])('a chapter jump %s, never a paragraph of one chapter in another', async (_name, when, stored) => {
+    await f.setUp({ chapters: [60, 60, 60, 60, 60], book: { chapterIndex: 1, lineIndex: 30 } });
+    await f.open();
+    if (when === 'during relayout') f.vm.onMenuClick('textSize', 22);
+    const jump = f.vm.jumpByChapterIndex(3, 10).catch(() => undefined);
+    await vi.advanceTimersByTimeAsync(10);
+    if (when === 'close') f.vm.dispose();
+    else await f.until(() => !f.vm.isLoading);
+    await jump;
+    await f.settle(300);
+    const book = await storedBook();
+    expect([book?.chapterIndex, book?.lineIndex]).toEqual(stored);
+  });
+
   it('writes the position column by column, keeping a cover stored meanwhile', async () => {
     await f.setUp({ chapters: [40, 40], book: { cover: '' } });
     await f.open();
