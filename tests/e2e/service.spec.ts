@@ -1,11 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { APP_PORT, SERVICE_PORT } from '../../playwright.config';
-
-const service = `http://127.0.0.1:${SERVICE_PORT}`;
-
-test.beforeEach(async ({ request }) => {
-  await request.post(`${service}/__control/reset`);
-});
+import { APP_PORT } from '../../playwright.config';
+import { agree, importBook, logIn, newEmail, numberedNovel, requestsTo, service } from './user_steps';
 
 test('start-up keeps a sealed-secret key that cannot be exported', async ({ page }) => {
   await page.goto('/');
@@ -24,26 +19,32 @@ test('start-up keeps a sealed-secret key that cannot be exported', async ({ page
   expect(key).toEqual({ extractable: false, name: 'AES-GCM' });
 });
 
-test('the app origin reaches the service with its headers and bearer token', async ({ page, request }) => {
-  await page.goto('/');
-  const { token } = await (await request.post(`${service}/__control/token`, { data: { email: 'e2e@example.com' } })).json();
-  const reply = await page.evaluate(async ({ origin, bearer }) => {
-    const res = await fetch(`${origin}/user/getInfo`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', platform: 'android', version: '1', alias: '0.1.0',
-        Authorization: `Bearer ${bearer}` },
-      body: '{}',
-    });
-    return res.json();
-  }, { origin: service, bearer: token });
-  expect(reply).toMatchObject({ code: 200, data: { email: 'e2e@example.com' } });
+test('the reader reports the opened book and, on closing, the position with the app\'s headers and token',
+  async ({ page, request }) => {
+    const book = numberedNovel('上报测试');
+    await agree(page);
+    await importBook(page, book);
+    const token = await logIn(page, request, newEmail());
+    const sent = (path: string) => requestsTo(request, path, token);
+    const appHeaders = { platform: 'android', version: '1', alias: '0.1.0', origin: `http://127.0.0.1:${APP_PORT}` };
 
-  const log = await (await request.get(`${service}/__control/requests?path=/user/getInfo`)).json();
-  expect(log).toHaveLength(1);
-  expect(log[0].headers).toMatchObject({
-    platform: 'android', version: '1', alias: '0.1.0', authorization: `Bearer ${token}`, origin: `http://127.0.0.1:${APP_PORT}`,
+    await page.getByRole('button', { name: book.name, exact: true }).tap();
+    await expect(page.locator('.reader-page-slot[data-current] .page-text-a11y')).toContainText(book.paragraph(0, 0),
+      { timeout: 30_000 });
+    await expect.poll(async () => (await sent('/reader/upload/bookInfo')).length).toBe(1);
+    const [info] = await sent('/reader/upload/bookInfo');
+    expect(info.headers).toMatchObject(appHeaders);
+    expect(info.body).toMatchObject({ objectId: book.objectId, name: book.name, fileName: book.file.name, type: 'txt' });
+    expect(await sent('/reader/upload/progress')).toHaveLength(0);
+
+    await page.goBack();
+    await expect.poll(async () => (await sent('/reader/upload/progress')).length).toBe(1);
+    const [progress] = await sent('/reader/upload/progress');
+    expect(progress.headers).toMatchObject(appHeaders);
+    expect(progress.body).toEqual({
+      objectId: book.objectId, bookName: book.name, chapterIndex: 0, lineIndex: 0, chapterName: book.chapterName(0),
+    });
   });
-});
 
 test('a pre-signed upload from the app origin is public afterwards', async ({ page, request }) => {
   await page.goto('/');

@@ -1,80 +1,96 @@
-import { expect, test, type Page } from '@playwright/test';
-import { SERVICE_PORT } from '../../playwright.config';
-import type { StoredBook, SyncTest } from './pages/sync';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { agree, importBook, logIn, newEmail, numberedNovel, requestsTo, service, tokenFor } from './user_steps';
 
-const PAGE = '/tests/e2e/pages/sync.html';
-const service = `http://127.0.0.1:${SERVICE_PORT}`;
-const EMAIL = 'sync@example.com';
-const OBJECT_ID = '5d41402abc4b2a76b9719d911017c592';
+const book = numberedNovel('同步测试');
 
-/** Eight chapters of 60 lines; line i of chapter c reads «第c+1章第i+1段» followed by filler. */
-function book(updateTime: number): StoredBook {
-  const filler = '雨过天青云破处，这般颜色做将来。'.repeat(3);
-  return {
-    objectId: OBJECT_ID, name: '同步测试', updateTime,
-    chapters: Array.from({ length: 8 }, (_, c) => Array.from({ length: 60 }, (_, i) => `第${c + 1}章第${i + 1}段${filler}`)),
-  };
+const currentPage = (page: Page) => page.locator('.reader-page-slot[data-current]').locator('.page-text-a11y');
+const tile = (page: Page) => page.getByRole('button', { name: book.name, exact: true });
+
+/** The user's other device saves its position in chapter 6, paragraph 26, at the service's time. */
+async function readOnElsewhere(request: APIRequestContext, email: string) {
+  const other = await tokenFor(request, email);
+  const reply = await request.post(`${service}/reader/upload/progress`, {
+    headers: { Authorization: `Bearer ${other}` },
+    data: { objectId: book.objectId, bookName: book.name, chapterIndex: 5, lineIndex: 25, chapterName: book.chapterName(5) },
+  });
+  expect((await reply.json()).code).toBe(200);
 }
 
-async function call<K extends keyof SyncTest>(page: Page, name: K, ...args: Parameters<SyncTest[K]>) {
-  return page.evaluate(async ([n, a]) => {
-    const hook = (window as unknown as { syncTest: Record<string, (...x: unknown[]) => unknown> }).syncTest;
-    return hook[n](...a);
-  }, [name, args] as const);
+/** A record of the user's other device at chapter 6, paragraph 26, saved at `lastUpdateTime` by that device's clock. */
+async function recordElsewhere(request: APIRequestContext, email: string, lastUpdateTime: number) {
+  const reply = await request.post(`${service}/__control/record`, {
+    data: { email, objectId: book.objectId, bookName: book.name, chapterIndex: 5, lineIndex: 25,
+      chapterName: book.chapterName(5), lastUpdateTime },
+  });
+  expect(reply.ok()).toBe(true);
 }
 
-async function tokenFor(request: import('@playwright/test').APIRequestContext): Promise<string> {
-  return (await (await request.post(`${service}/__control/token`, { data: { email: EMAIL } })).json()).token;
+/** Taps the book open and waits until the reader has asked the service for its record and shown the first page. */
+async function openBook(page: Page, request: APIRequestContext, token: string) {
+  const asked = (await requestsTo(request, '/reader/getRecord', token)).length;
+  await tile(page).tap();
+  await expect(currentPage(page)).toContainText(book.paragraph(0, 0), { timeout: 30_000 });
+  await expect.poll(async () => (await requestsTo(request, '/reader/getRecord', token)).length).toBeGreaterThan(asked);
 }
 
-test.beforeEach(async ({ request }) => {
-  await request.post(`${service}/__control/reset`);
-});
+/** Back to the shelf; resolves once this device has reported the position it closed at. */
+async function closeBook(page: Page, request: APIRequestContext, token: string) {
+  const mine = () => requestsTo(request, '/reader/upload/progress', token);
+  const reported = (await mine()).length;
+  await page.goBack();
+  await expect(tile(page)).toBeVisible();
+  await expect.poll(async () => (await mine()).length).toBeGreaterThan(reported);
+  return (await mine()).at(-1)!.body;
+}
 
-test('a position read on a second device is offered as "云端进度" on opening and accepting it lands there',
+const dialog = (page: Page) => page.getByRole('dialog');
+
+test('a book first opened here offers the position read on another device as "云端进度", and "同步" goes there',
   async ({ page, request }) => {
-    const hourAgo = Date.now() - 3600_000;
-    await page.goto(PAGE);
-    await page.waitForFunction(() => 'syncTest' in window);
-    await call(page, 'prepare', await tokenFor(request), book(hourAgo));
+    await agree(page);
+    await importBook(page, book);
+    const email = newEmail();
+    const token = await logIn(page, request, email);
+    await readOnElsewhere(request, email);
 
-    // The other device reads on in chapter 6 (index 5), paragraph 42: line 41 of its text.
-    const other = await tokenFor(request);
-    const upload = await request.post(`${service}/reader/upload/progress`, {
-      headers: { Authorization: `Bearer ${other}` },
-      data: { objectId: OBJECT_ID, bookName: '同步测试', chapterIndex: 5, lineIndex: 42, chapterName: '第6章' },
-    });
-    expect((await upload.json()).code).toBe(200);
-
-    await call(page, 'open', OBJECT_ID);
-    const currentPage = page.getByRole('region', { name: '当前页' });
-    await expect(currentPage).toContainText('第1章第1段');
-    const dialog = page.getByRole('dialog');
-    await expect(dialog.getByRole('heading', { name: '云端进度' })).toBeVisible();
+    await openBook(page, request, token);
+    await expect(dialog(page).getByRole('heading', { name: '云端进度' })).toBeVisible();
     const today = new Intl.DateTimeFormat('zh-CN', { timeZone: 'Asia/Shanghai', year: 'numeric', month: '2-digit', day: '2-digit' })
       .formatToParts(new Date()).filter((p) => p.type !== 'literal').map((p) => p.value).join(' / ');
-    await expect(dialog).toContainText(today);
-    await expect(dialog).toContainText('第6章');
+    await expect(dialog(page)).toContainText(today);
+    await expect(dialog(page)).toContainText(book.chapterName(5));
 
-    await dialog.getByRole('button', { name: '同步' }).click();
-    await expect(dialog).toHaveCount(0);
-    await expect(currentPage).toHaveAttribute('data-chapter', '5');
-    await expect(currentPage.getByText(/第6章第42段/)).toBeVisible();
+    await dialog(page).getByRole('button', { name: '同步' }).tap();
+    await expect(dialog(page)).toHaveCount(0);
+    await expect(currentPage(page)).toContainText(book.paragraph(5, 25));
+    await expect(currentPage(page)).not.toContainText(book.paragraph(0, 0));
+
+    // Closed there, this device reports the synced position as its own.
+    expect(await closeBook(page, request, token)).toMatchObject({
+      objectId: book.objectId, chapterIndex: 5, lineIndex: 25, chapterName: book.chapterName(5),
+    });
   });
 
-test('a position no newer than this device\'s last save is not offered', async ({ page, request }) => {
-  await page.goto(PAGE);
-  await page.waitForFunction(() => 'syncTest' in window);
-  await call(page, 'prepare', await tokenFor(request), book(Date.now() + 3600_000));
-  const other = await tokenFor(request);
-  await request.post(`${service}/reader/upload/progress`, {
-    headers: { Authorization: `Bearer ${other}` },
-    data: { objectId: OBJECT_ID, bookName: '同步测试', chapterIndex: 5, lineIndex: 42, chapterName: '第6章' },
+test('after reading here, a position the other device saved earlier is not offered, one saved later is',
+  async ({ page, request }) => {
+    await agree(page);
+    await importBook(page, book);
+    const email = newEmail();
+    const token = await logIn(page, request, email);
+    await openBook(page, request, token);
+    await closeBook(page, request, token);
+
+    await recordElsewhere(request, email, Date.now() - 3600_000);
+    await openBook(page, request, token);
+    // The service has been asked for the record; give its answer and the prompt the time they would need.
+    await page.waitForTimeout(500);
+    await expect(dialog(page)).toHaveCount(0);
+    await expect(currentPage(page)).toContainText(book.paragraph(0, 0));
+    await closeBook(page, request, token);
+
+    // The other device saves a minute after this one closed the book.
+    await recordElsewhere(request, email, Date.now() + 60_000);
+    await openBook(page, request, token);
+    await expect(dialog(page).getByRole('heading', { name: '云端进度' })).toBeVisible();
+    await expect(dialog(page)).toContainText(book.chapterName(5));
   });
-  await call(page, 'open', OBJECT_ID);
-  await expect(page.getByRole('region', { name: '当前页' })).toContainText('第1章第1段');
-  await expect.poll(async () => (await (await request.get(`${service}/__control/requests?path=/reader/getRecord`)).json()).length)
-    .toBeGreaterThan(0);
-  await page.waitForTimeout(500);
-  await expect(page.getByRole('dialog')).toHaveCount(0);
-});

@@ -1,0 +1,83 @@
+// Steps of a user of the app shared by the specs that go through the service: consent, a book imported through
+// the file chooser, and a log-in.
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { createHash, randomUUID } from 'node:crypto';
+import { SERVICE_PORT } from '../../playwright.config';
+import type { LoginTest } from './pages/login';
+
+export const service = `http://127.0.0.1:${SERVICE_PORT}`;
+
+export async function agree(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('checkbox', { name: /我已阅读全部内容/ }).check();
+  await page.getByRole('button', { name: '同意', exact: true }).click();
+  await expect(page.getByRole('heading', { name: '正在阅读' })).toBeVisible();
+}
+
+export interface NumberedNovel {
+  name: string;
+  file: { name: string; mimeType: string; buffer: Buffer };
+  /** The book's id: the MD5 of its file. */
+  objectId: string;
+  /** The title of chapter `c` (from 0). */
+  chapterName(c: number): string;
+  /** The opening words of paragraph `p` (from 0) of chapter `c`. */
+  paragraph(c: number, p: number): string;
+}
+
+/** A TXT novel of 24 chapters of 40 paragraphs, each paragraph beginning with its place: «第3章第7段». */
+export function numberedNovel(name: string): NumberedNovel {
+  const filler = '雨过天青云破处，这般颜色做将来。'.repeat(3);
+  const chapterName = (c: number) => `第${c + 1}章 行路${c + 1}`;
+  const paragraph = (c: number, p: number) => `第${c + 1}章第${p + 1}段`;
+  const text = Array.from({ length: 24 }, (_, c) =>
+    [chapterName(c), ...Array.from({ length: 40 }, (_, p) => `${paragraph(c, p)}${filler}`)].join('\n')).join('\n');
+  const buffer = Buffer.from(`${text}\n`, 'utf8');
+  return {
+    name, file: { name: `${name}.txt`, mimeType: 'text/plain', buffer },
+    objectId: createHash('md5').update(buffer).digest('hex'), chapterName, paragraph,
+  };
+}
+
+export async function importBook(page: Page, book: NumberedNovel): Promise<void> {
+  await page.getByRole('button', { name: '导入文件' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: '本地文件' }).click();
+  await (await chooser).setFiles(book.file);
+  await expect(page.locator('.overlay-toast')).toHaveText(`已导入《${book.name}》`);
+}
+
+/**
+ * An address no other test uses. The specs run side by side against one stand-in service, so each keeps to its own
+ * user instead of resetting the service under the others.
+ */
+export function newEmail(): string {
+  return `${randomUUID()}@example.com`;
+}
+
+/** A token the service issues to the user of `email`, as a log-in on any device would get it. */
+export async function tokenFor(request: APIRequestContext, email: string): Promise<string> {
+  const reply = await request.post(`${service}/__control/token`, { data: { email } });
+  return (await reply.json()).token;
+}
+
+/** Logs this device in as the user of `email` and returns to the app; the token is returned. */
+export async function logIn(page: Page, request: APIRequestContext, email: string): Promise<string> {
+  const token = await tokenFor(request, email);
+  await page.goto('/tests/e2e/pages/login.html');
+  await page.waitForFunction(() => 'loginTest' in window);
+  await page.evaluate((t) => (window as unknown as { loginTest: LoginTest }).loginTest.storeToken(t), token);
+  await page.goto('/');
+  return token;
+}
+
+export interface LoggedRequest {
+  headers: Record<string, string>;
+  body: Record<string, unknown>;
+}
+
+/** The service's log of the requests to `path` that carried `token`, oldest first. */
+export async function requestsTo(request: APIRequestContext, path: string, token: string): Promise<LoggedRequest[]> {
+  const log: LoggedRequest[] = await (await request.get(`${service}/__control/requests?path=${encodeURIComponent(path)}`)).json();
+  return log.filter((r) => r.headers.authorization === `Bearer ${token}`);
+}
