@@ -137,6 +137,30 @@ describe('lifecycle and window', () => {
     expect(calculate).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['during the opening layout', false],
+    ['right after a turn into the next chapter, while the chapters ahead load', true],
+  ])('closing %s stops the layout and leaves the book database closed', async (_name, turn) => {
+    await f.setUp({ chapters: [400, 400, 400, 400, 400, 400] });
+    const opening = f.open().catch(() => undefined);
+    if (turn) {
+      await opening;
+      f.attachPager();
+      const pages = f.vm.chapterMap.get(0)!.length;
+      for (let i = 0; i < pages; i++) f.vm.next();
+      expect(f.vm.chapterIndex).toBe(1);
+    } else {
+      await vi.advanceTimersByTimeAsync(5);
+      expect(f.vm.isLoading).toBe(true);
+    }
+    const read = vi.spyOn(f.vm, 'getTxtContent');
+    f.vm.dispose();
+    await f.settle(300);
+    await opening;
+    expect(bookDatabases.get(OBJECT_ID)?.isOpen).toBe(false);
+    expect(read).not.toHaveBeenCalled();
+  });
+
   it('closing while the chapters are still being built lays nothing out and leaves no timer', async () => {
     let release = () => {};
     await f.setUp({

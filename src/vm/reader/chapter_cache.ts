@@ -29,6 +29,7 @@ export class ChapterCache<L extends { textLine: TxtLine }> {
   private readonly building = new Map<number, Promise<void>>();
   private layout: TxtLayout | undefined;
   private generation = 0;
+  private closed = false;
 
   constructor(private readonly source: ChapterSource<L>) {}
 
@@ -55,7 +56,7 @@ export class ChapterCache<L extends { textLine: TxtLine }> {
   }
 
   async loadOneCache(c: number): Promise<void> {
-    if (c < 0 || c >= this.source.chapterCount) return;
+    if (this.closed || c < 0 || c >= this.source.chapterCount) return;
     const generation = this.generation;
     let build = this.building.get(c);
     if (!build) {
@@ -66,6 +67,13 @@ export class ChapterCache<L extends { textLine: TxtLine }> {
     if (generation !== this.generation) return;
     this.virtualIndexMapping.addChapter(c, this.lines(c).map((l) => l.textLine), this.source.lineIndex);
     if (c === this.source.chapterCount - 1) this.mapFinishLine();
+  }
+
+  /** The book is closed: work under way is dropped and nothing more is read or laid out. */
+  close(): void {
+    this.closed = true;
+    this.generation++;
+    this.building.clear();
   }
 
   /** The painted lines of chapter c, page after page; empty when it is not loaded. */
@@ -82,6 +90,7 @@ export class ChapterCache<L extends { textLine: TxtLine }> {
     if (this.txtViewCache.has(c)) return;
     const layout = this.layout!;
     await yieldToEventLoop();
+    if (generation !== this.generation) return;
     const text = await this.source.readText(c);
     if (generation !== this.generation) return;
     const pages = await layout.measure(text, c);

@@ -168,6 +168,8 @@ export abstract class ReaderPages extends BaseVm implements ReaderDisplaySetting
       this.textSize, this.lineSpace, this.paragraphPadding, this.fontFamily, this.deps.layoutEnv);
     this.cache.begin(layout, needLayout);
     await this.cache.loadCache(c);
+    // Closed meanwhile: the layout was dropped.
+    if (this.isDisposed) return;
     const pages = this.cache.chapterMap.get(c);
     if (!pages) {
       crashReport.log(`calculate时, chapterPages为空, 当前chapterIndex: ${c}\n 总章节数: ${this.chapterCount}\n`
@@ -422,6 +424,7 @@ export abstract class ReaderPages extends BaseVm implements ReaderDisplaySetting
   override dispose(): void {
     super.dispose();
     this.isDisposed = true;
+    this.cache.close();
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
     for (const wake of [...this.wakeDelays]) wake();
