@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { crashReport } from '../platform/crash_report';
 import { fileStore } from '../platform/files';
 import { joinPath } from '../platform/files/path';
@@ -78,6 +78,19 @@ describe('opening a book', () => {
     await f.open();
     expect(f.vm.isError).toBe(false);
     expect([f.vm.chapterIndex, f.vm.lineIndex, f.vm.pageIndex]).toEqual([2, 0, 0]);
+  });
+
+  it.each([
+    ['the book', 'books'],
+    ['the excerpts', 'excerpts'],
+    ['the bookmarks', 'bookmarks'],
+  ] as const)('shows the error view, not the loading view, when reading %s fails', async (_name, collection) => {
+    await f.setUp({ chapters: [20] });
+    vi.spyOn(database[collection], 'where').mockImplementation(() => { throw new Error('database gone'); });
+    await f.open();
+    expect(f.vm.isError).toBe(true);
+    expect(f.vm.isLoading).toBe(false);
+    vi.restoreAllMocks();
   });
 
   it('opens in the system font when the chosen font cannot be read', async () => {

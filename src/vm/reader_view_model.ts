@@ -155,8 +155,16 @@ export class ReaderViewModel extends ReaderProgress {
     return book;
   }
 
-  /** The opening: chapters, marks, font, the first layout, then the page view. */
+  /** The opening: chapters, marks, font, the first layout, then the page view; a failure shows the error view. */
   override async onReady(): Promise<void> {
+    try {
+      await this.openBook();
+    } catch (error) {
+      if (!this.isDisposed) this.fail(error);
+    }
+  }
+
+  private async openBook(): Promise<void> {
     if (!(await this.opening) || this.isDisposed) {
       this.isLoading = false;
       this.notifyListeners();
