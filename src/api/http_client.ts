@@ -72,8 +72,10 @@ export class HttpClient {
       }
     }
     try {
-      const reply = await this.send(request.url, { method: request.method, headers, body, signal });
-      const response = await decode<T>(reply, request.responseType ?? 'auto');
+      const response = await untilAborted((async () => {
+        const reply = await this.send(request.url, { method: request.method, headers, body, signal });
+        return decode<T>(reply, request.responseType ?? 'auto');
+      })(), signal);
       if (response.status < 200 || response.status > 299) {
         throw new HttpError('status', `HTTP status ${response.status} ${response.statusText}`.trim(), response);
       }
@@ -119,6 +121,20 @@ export class HttpClient {
     }
     throw new HttpError('redirect', 'too many redirects');
   }
+}
+
+/**
+ * The work, ended by the signal with its reason. fetch on Android goes through the native HTTP bridge, which is
+ * not given the signal, so a time-out or cancellation must not rely on fetch noticing it.
+ */
+function untilAborted<T>(work: Promise<T>, signal: AbortSignal | undefined): Promise<T> {
+  if (!signal) return work;
+  return new Promise<T>((resolve, reject) => {
+    const onAbort = () => reject(signal.reason);
+    if (signal.aborted) onAbort();
+    else signal.addEventListener('abort', onAbort, { once: true });
+    work.then(resolve, reject).finally(() => signal.removeEventListener('abort', onAbort));
+  });
 }
 
 async function decode<T>(reply: Response, type: NonNullable<HttpRequest['responseType']>): Promise<HttpResponse<T>> {
