@@ -1,4 +1,4 @@
-import { type ComponentType, StrictMode } from 'react';
+import { Component, type ComponentType, type ReactNode, StrictMode } from 'react';
 import { createRoot, type ErrorInfo } from 'react-dom/client';
 import { AliYunApi } from './api/aliyun_api';
 import { BaiduApi } from './api/baidu_api';
@@ -50,19 +50,51 @@ function frameworkError(error: unknown, info: ErrorInfo): void {
   console.error(error);
 }
 
+/** What the user sees instead of a blank page when start-up or the root view fails. */
+function StartupFailure({ error }: { error: unknown }) {
+  return (
+    <div role="alert" style={{ padding: '48px 24px', lineHeight: 1.6, fontSize: 15 }}>
+      <h1 style={{ fontSize: 20, margin: '0 0 12px' }}>启动失败</h1>
+      <p style={{ margin: 0 }}>请关闭应用后重新打开。</p>
+      <p style={{ margin: '12px 0 0', fontSize: 12, color: '#888a8c', wordBreak: 'break-all' }}>{String(error)}</p>
+    </div>
+  );
+}
+
+/** An error while building the views is reported by React's callbacks; this keeps the page from going blank. */
+class StartupBoundary extends Component<{ children: ReactNode }, { error: unknown; failed: boolean }> {
+  override state = { error: undefined as unknown, failed: false };
+
+  static getDerivedStateFromError(error: unknown) {
+    return { error, failed: true };
+  }
+
+  override render() {
+    return this.state.failed ? <StartupFailure error={this.state.error} /> : this.props.children;
+  }
+}
+
 /**
  * The entry point: crash hooks, the display mode, the registry, start-up, and then the root view. A failing
- * step ends start-up, and its error goes to the platform hook.
+ * step ends start-up with a message on the page, and its error goes on to the platform hook.
  */
 export async function main(App: ComponentType, container: HTMLElement): Promise<void> {
   installPlatformErrorHook();
-  await setHighestRefreshRate();
-  await setupLocator();
-  await setupInit(getSafeAreaInsets().bottom);
-  await setHighestRefreshRate();
-  createRoot(container, { onUncaughtError: frameworkError, onCaughtError: frameworkError }).render(
+  const root = createRoot(container, { onUncaughtError: frameworkError, onCaughtError: frameworkError });
+  try {
+    await setHighestRefreshRate();
+    await setupLocator();
+    await setupInit(getSafeAreaInsets().bottom);
+    await setHighestRefreshRate();
+  } catch (error) {
+    root.render(<StartupFailure error={error} />);
+    throw error;
+  }
+  root.render(
     <StrictMode>
-      <App />
+      <StartupBoundary>
+        <App />
+      </StartupBoundary>
     </StrictMode>,
   );
 }
