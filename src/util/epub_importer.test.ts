@@ -121,6 +121,15 @@ describe('EpubImporter.import', () => {
       expect(await storedBook()).toMatchObject({ cover: '', epubCover: '' });
       expect(await fileStore().exists('/evil.jpg')).toBe(false);
     });
+
+    it.each([['the book file', 'book.epub'], ['a folder in its place', 'book.epub/cover.jpg']])(
+      'never takes the place of %s', async (_, href) => {
+        const epub = await buildEpub({ ...withCover(href, 'image/jpeg'), dir: '' });
+        const rows = await importBytes(epub);
+        expect(await fileStore().readFile(FILE)).toEqual(epub);
+        expect(rows.map((r) => r.chapterName)).toEqual(['C1']);
+        expect(await storedBook()).toMatchObject({ cover: '', epubCover: '' });
+      });
   });
 
   describe('failures leave the book as it was and store no chapter', () => {

@@ -176,9 +176,16 @@ async function importWith(task: EpubTextTask, file: string, objectId: string, op
   if (coverEntry && coverName === undefined) log.warning(`cover ${coverEntry.name} points outside the book folder`);
   const documents = await getApplicationDocumentsDirectory();
   if (coverEntry && coverName !== undefined) {
-    coverPath = joinPath('book', objectId, coverName);
-    await store.writeFile(joinPath(documents, coverPath), await coverEntry.read());
-    log.info(`book cover: ${coverPath}`);
+    const target = joinPath(documents, 'book', objectId, coverName);
+    // The book file shares the folder: a cover named like it would overwrite the book, or block it with a folder.
+    const bookFile = joinPath(file);
+    if (target === bookFile || target.startsWith(`${bookFile}/`)) {
+      log.warning(`cover ${coverEntry.name} would take the place of the book file`);
+    } else {
+      coverPath = joinPath('book', objectId, coverName);
+      await store.writeFile(target, await coverEntry.read());
+      log.info(`book cover: ${coverPath}`);
+    }
   }
 
   const chapters: EpubChapterRef[] = [];
