@@ -10,16 +10,25 @@ self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim(
 
 async function receive(request) {
   const scope = self.registration.scope;
-  const form = await request.formData();
-  const files = form.getAll('files').filter((value) => typeof value !== 'string');
-  const id = crypto.randomUUID();
-  const cache = await caches.open(SHARE_CACHE);
-  await Promise.all(files.map((file, index) => cache.put(
-    new URL(`${SHARE_PREFIX}/${id}/${index}/${encodeURIComponent(file.name)}`, scope),
-    new Response(file, { headers: { 'content-type': file.type || 'application/octet-stream' } }),
-  )));
   const target = new URL(scope);
-  target.searchParams.set(SHARE_QUERY, id);
+  const id = crypto.randomUUID();
+  const stored = [];
+  let cache;
+  try {
+    cache = await caches.open(SHARE_CACHE);
+    const form = await request.formData();
+    const files = form.getAll('files').filter((value) => typeof value !== 'string');
+    for (const [index, file] of files.entries()) {
+      const key = new URL(`${SHARE_PREFIX}/${id}/${index}/${encodeURIComponent(file.name)}`, scope);
+      stored.push(key);
+      await cache.put(key, new Response(file, { headers: { 'content-type': file.type || 'application/octet-stream' } }));
+    }
+    target.searchParams.set(SHARE_QUERY, id);
+  } catch {
+    // A body that is no readable form, or a file the cache has no room for: the app opens without the share, and
+    // no part of it is left behind in the cache.
+    await Promise.all(stored.map((key) => cache.delete(key))).catch(() => undefined);
+  }
   return Response.redirect(target.href, 303);
 }
 

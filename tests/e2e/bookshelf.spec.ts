@@ -145,3 +145,22 @@ test('files shared to the installed app arrive through the share target and are 
   await expect(tile(page, '分享的书')).toBeVisible();
   await expect(page.locator('.grid-book')).toHaveCount(1);
 });
+
+test('a share that is no readable form still opens the app, and leaves nothing in the share cache', async ({ page }) => {
+  await agree(page);
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  const outcome = await page.evaluate(async () => {
+    try {
+      const reply = await fetch('share-target', {
+        method: 'POST',
+        headers: { 'content-type': 'multipart/form-data; boundary=cut' },
+        body: '--cut\r\ncontent-disposition: form-data; name="files"; filename="a.txt"\r\n\r\nno closing boundary',
+      });
+      return `${reply.status} ${new URL(reply.url).search}`;
+    } catch (e) {
+      return String(e);
+    }
+  });
+  expect(outcome).toBe('200 ');
+  expect(await page.evaluate(async () => (await (await caches.open('nolvane-shared-files')).keys()).length)).toBe(0);
+});
