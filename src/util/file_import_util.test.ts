@@ -90,6 +90,15 @@ describe('FileImportUtil.addToBookShelf', () => {
     expect(env.toasts).toEqual(['已导入《长夜行》', '《长夜行》书架中已存在, 无需重复添加', '已导入《别的》']);
   });
 
+  it('keeps one book with its file when two roads bring the same bytes at once', async () => {
+    const [a, b] = [await put('长夜行.txt', 'same'), await put('副本.txt', 'same')];
+    await Promise.all([FileImportUtil.addToBookShelf(a), FileImportUtil.addToBookShelf(b)]);
+    const stored = await books();
+    expect(stored.map((book) => book.name)).toEqual(['长夜行']);
+    expect(await fileStore().exists(`/documents/book/${stored[0].objectId}/长夜行.txt`)).toBe(true);
+    expect(env.toasts).toEqual(['已导入《长夜行》', '《长夜行》书架中已存在, 无需重复添加']);
+  });
+
   it.each([
     ['BOOK.TXT', 'txt'],
     ['b.EPUB', 'epub'],

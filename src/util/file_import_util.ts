@@ -71,15 +71,15 @@ export class FileImportUtil {
     return result;
   }
 
-  /** Registers one file as a book on the current shelf; tells the user the outcome by toast and never throws. */
-  static async addToBookShelf(file: string): Promise<void> {
-    try {
-      await register(file);
-    } catch (e) {
-      log.severe('导入失败', e, stackOf(e));
-      showToast(`${basename(file)} 导入失败`);
-      crashReport.recordError(e, stackOf(e), { reason: '导入失败' });
-    }
+  /**
+   * Registers one file as a book on the current shelf; tells the user the outcome by toast and never throws.
+   * Registrations run one at a time, also across import roads, so that the duplicate test sees every earlier
+   * book and a refused copy never clears the folder of the same book just registered.
+   */
+  static addToBookShelf(file: string): Promise<void> {
+    const done = registrations.then(() => registerReporting(file));
+    registrations = done.catch(() => undefined);
+    return done;
   }
 
   /** A file's base name (without extension) cleaned into a book name. */
@@ -102,6 +102,18 @@ export class FileImportUtil {
     if (author >= 0) t = t.slice(0, author).trim();
     for (const noise of NAME_NOISE) t = t.replaceAll(noise, '');
     return t.trim();
+  }
+}
+
+let registrations: Promise<void> = Promise.resolve();
+
+async function registerReporting(file: string): Promise<void> {
+  try {
+    await register(file);
+  } catch (e) {
+    log.severe('导入失败', e, stackOf(e));
+    showToast(`${basename(file)} 导入失败`);
+    crashReport.recordError(e, stackOf(e), { reason: '导入失败' });
   }
 }
 
