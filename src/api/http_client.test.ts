@@ -32,3 +32,33 @@ describe('HttpClient', () => {
     await expect(reply).rejects.toMatchObject({ kind: 'cancel' });
   });
 });
+
+describe('HttpClient redirects of a request with credentials', () => {
+  /** How a browser answers `redirect: "manual"`: the hop is hidden; a followed fetch ends at `finalUrl`. */
+  function browserFetch(finalUrl: string) {
+    const calls: RequestInit[] = [];
+    vi.stubGlobal('fetch', async (_url: string, init: RequestInit) => {
+      calls.push(init);
+      if (init.redirect === 'manual') return { type: 'opaqueredirect', status: 0, headers: new Headers() } as Response;
+      const reply = new Response('{"code":200,"message":"ok"}', { headers: { 'content-type': 'application/json' } });
+      Object.defineProperty(reply, 'url', { value: finalUrl });
+      return reply;
+    });
+    return calls;
+  }
+
+  const auth = { headers: { Authorization: 'Bearer t' } };
+
+  it('follows a hidden redirect that stays within the origin', async () => {
+    const calls = browserFetch('https://service.test/new/config');
+    const reply = await new HttpClient().post('https://service.test/app/config', {}, auth);
+    expect(reply.data).toEqual({ code: 200, message: 'ok' });
+    expect(calls.at(-1)?.redirect).not.toBe('manual');
+  });
+
+  it('refuses the answer of a hidden redirect that left the origin', async () => {
+    browserFetch('https://elsewhere.test/app/config');
+    await expect(new HttpClient().post('https://service.test/app/config', {}, auth))
+      .rejects.toMatchObject({ kind: 'redirect', message: expect.stringMatching(/another origin/) });
+  });
+});

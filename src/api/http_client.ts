@@ -94,7 +94,9 @@ export class HttpClient {
 
   /**
    * Redirects are followed, except that a request carrying credentials never takes them to another origin: it is
-   * followed by hand within its origin and refused beyond it.
+   * followed by hand within its origin and refused beyond it. A browser hides the hop from `redirect: "manual"`;
+   * there the request is sent again for the browser to follow, which drops the Authorization header on a hop to
+   * another origin, and an answer from another origin is refused all the same.
    */
   private async send(url: string, init: RequestInit & { headers: Record<string, string> }): Promise<Response> {
     const credentialed = Object.keys(init.headers).some((h) => h.toLowerCase() === 'authorization');
@@ -103,7 +105,15 @@ export class HttpClient {
     let currentInit = init;
     for (let hop = 0; hop <= maxRedirects; hop++) {
       const reply = await fetch(current, { ...currentInit, redirect: 'manual' });
-      if (reply.type === 'opaqueredirect') throw new HttpError('redirect', 'redirect of a credentialed request refused');
+      if (reply.type === 'opaqueredirect') {
+        const followed = await fetch(current, currentInit);
+        const reached = new URL(followed.url || current).origin;
+        if (reached !== new URL(current).origin) {
+          await followed.body?.cancel();
+          throw new HttpError('redirect', `redirect to another origin refused: ${reached}`);
+        }
+        return followed;
+      }
       const location = reply.headers.get('location');
       if (reply.status < 300 || reply.status > 399 || location === null) return reply;
       const next = new URL(location, current);
