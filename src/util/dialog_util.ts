@@ -7,8 +7,13 @@ export const DialogUtil = {
     return overlayService.showLoading();
   },
 
-  /** Closes the overlay layer on top (the loading layer while one is shown). */
+  /**
+   * Closes the loading layer while one is shown, the topmost of them, else the layer on top: an alert that opened
+   * over the loading layer while the operation ran stays until the user closes it.
+   */
   async dismiss(): Promise<void> {
-    overlayService.dismiss();
+    const loading = overlayService.getSnapshot().layers.findLast((layer) => layer.kind === 'loading');
+    if (loading) overlayService.close(loading.id);
+    else overlayService.dismiss();
   },
 };
