@@ -60,6 +60,8 @@ export interface Transaction extends Collections<true> {
 
 let nextTransactionId = 1;
 const openInstances = new Map<string, Database>();
+/** Closes still on their way to the engine, by name; a new instance of the name opens after its close. */
+const closings = new Map<string, Promise<void>>();
 
 /**
  * One named database instance ("default" or a book's `objectId`) with all nine collections. Reads go straight
@@ -84,10 +86,12 @@ export class Database implements Collections<false> {
    */
   private readonly ready: Promise<DbClient>;
   private closed = false;
+  private closing: Promise<void> | undefined;
   private writes: Promise<unknown> = Promise.resolve();
 
   constructor(readonly name: string, options: OpenOptions) {
-    this.opened = dbClient().then((client) => client.send({
+    const previous = closings.get(name) ?? Promise.resolve();
+    this.opened = previous.then(() => dbClient()).then((client) => client.send({
       type: 'open', name, options, tables: recordSchemas.map(({ name: table, columns }) => ({ name: table, columns })),
     })).then(() => undefined);
     // An instance that failed to open is never handed out again; its callers see the error through `opened`.
@@ -177,13 +181,19 @@ export class Database implements Collections<false> {
     return this.ready.then((client) => client.send({ type: 'run', name: this.name, ops, ...(tx ? { tx } : {}) }));
   }
 
-  private async shutDown(deleteFile: boolean): Promise<void> {
-    if (this.closed) return;
+  private shutDown(deleteFile: boolean): Promise<void> {
+    if (this.closed) return this.closing ?? Promise.resolve();
     this.closed = true;
     if (openInstances.get(this.name) === this) openInstances.delete(this.name);
-    await this.writes;
-    const client = await this.ready.catch(() => null);
-    await client?.send({ type: 'close', name: this.name, deleteFile });
+    const done = this.writes.then(() => this.ready.catch(() => null))
+      .then((client) => client?.send({ type: 'close', name: this.name, deleteFile }))
+      .then(() => undefined);
+    const settled = done.catch(() => undefined).then(() => {
+      if (closings.get(this.name) === settled) closings.delete(this.name);
+    });
+    closings.set(this.name, settled);
+    this.closing = done;
+    return done;
   }
 }
 

@@ -18,6 +18,17 @@ describe('getBookDatabase', () => {
     expect(await second.bookContents.count()).toBe(1);
   });
 
+  it.each([['closed', false], ['deleted', true]])('a fresh instance asked for while the old one is being %s works', async (_, del) => {
+    const objectId = randomObjectId();
+    const first = getBookDatabase(objectId);
+    await first.write((tx) => tx.bookContents.put(newBookContent({ id: 1, chapterName: '序' })));
+    const closing = del ? deleteBookDatabase(first) : closeBookDatabase(first);
+    const second = getBookDatabase(objectId);
+    await closing;
+    expect(await second.bookContents.count()).toBe(del ? 0 : 1);
+    await second.write((tx) => tx.bookContents.put(newBookContent({ id: 2, chapterIndex: 1 })));
+  });
+
   it('deleting a database that was never opened creates and removes it', async () => {
     const objectId = randomObjectId();
     await deleteBookDatabase(getBookDatabase(objectId));
