@@ -8,6 +8,7 @@ import { FileUtils } from './file_utils';
 import { clearImportTempDirs } from './import_temp_dir';
 import { initData } from './init_data';
 import { initLogging, Logger } from './logger_util';
+import { applyPositionNotes } from './position_notes';
 
 export { eventBus, locator } from './app_services';
 export { bookDatabases, database, getBookDatabase } from './book_databases';
@@ -19,6 +20,8 @@ export { bookDatabases, database, getBookDatabase } from './book_databases';
 export async function setupInit(bottomInset: number): Promise<Database> {
   initLogging();
   await openMainDatabase();
+  // Positions whose database write a reload or a kill cut off.
+  await applyPositionNotes(database);
   await locator.get(FileUtils).initAppDocDir();
   // Scratch folders of imports cut short by a crash or a kill; no import runs yet.
   await clearImportTempDirs().catch((e) => new Logger('setup').warning('clearing import folders failed', e));

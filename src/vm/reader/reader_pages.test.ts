@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
+import { notePosition, takePositionNotes } from '../../platform/position_note_store';
 import { database } from '../../util/book_databases';
+import { applyPositionNotes } from '../../util/position_notes';
 import { OBJECT_ID, ReaderFixture, useReaderFixture } from '../../test_support/reader_fixture';
 
 let f: ReaderFixture;
@@ -26,6 +28,27 @@ describe('turning pages', () => {
     expect(pager.jumps).toHaveLength(pages3 + 1);
     await f.settle(300);
     expect(await storedBook()).toMatchObject({ chapterIndex: 3, lineIndex: vm.lineIndex, currentChapterName: '第4章' });
+  });
+
+  it('notes a turn at once, so a page that goes before the save still reopens there, and drops the note once saved', async () => {
+    await f.setUp({ chapters: [40, 40, 40] });
+    await f.open();
+    f.attachPager();
+    takePositionNotes();
+    vi.setSystemTime(Date.now() + 1000);
+    f.vm.next();
+    f.vm.next();
+    const turned = { chapterIndex: f.vm.chapterIndex, lineIndex: f.vm.lineIndex };
+    // The page is gone before the 100 ms save: the next start applies the note.
+    const noted = takePositionNotes();
+    expect(noted).toEqual([expect.objectContaining({ objectId: OBJECT_ID, ...turned, currentChapterName: '第1章' })]);
+    notePosition(noted[0]);
+    await applyPositionNotes(database);
+    expect(await storedBook()).toMatchObject(turned);
+
+    f.vm.next();
+    await f.settle(300);
+    expect(takePositionNotes()).toEqual([]);
   });
 
   it('shows the last page of the previous chapter before page 0, first page only for a one-page chapter', async () => {

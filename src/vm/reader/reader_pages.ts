@@ -8,6 +8,7 @@ import type { Book } from '../../model/entity/book';
 import type { Bookmark } from '../../model/entity/bookmark';
 import type { ReaderTheme } from '../../model/entity/reader_theme';
 import { crashReport } from '../../platform/crash_report';
+import { clearPositionNote, notePosition } from '../../platform/position_note_store';
 import type { Brightness } from '../../theme/app_theme';
 import { themeLight, themeNight } from '../../theme/reader_themes';
 import { Logger } from '../../util/logger_util';
@@ -360,8 +361,12 @@ export abstract class ReaderPages extends BaseVm implements ReaderDisplaySetting
     });
   }
 
-  /** Saves the position 100 ms after the last change. */
+  /** Saves the position 100 ms after the last change, noting it at once in case the page goes first. */
   updateProgress(): void {
+    if (this.chapterList.length > 0) {
+      notePosition({ objectId: this.objectId, chapterIndex: this.chapterIndex, lineIndex: this.lineIndex,
+        currentChapterName: this.chapterList[this.chapterIndex] ?? '', updateTime: Date.now() });
+    }
     if (this.progressTimer !== undefined) clearTimeout(this.progressTimer);
     this.progressTimer = setTimeout(() => {
       this.progressTimer = undefined;
@@ -390,7 +395,9 @@ export abstract class ReaderPages extends BaseVm implements ReaderDisplaySetting
       ? { currentChapterName: this.chapterList[this.chapterIndex] ?? '', chapterIndex: this.chapterIndex,
         lineIndex: this.lineIndex }
       : {};
-    await store.updateBookColumns(target, { ...position, updateTime: Date.now() });
+    const updateTime = Date.now();
+    await store.updateBookColumns(target, { ...position, updateTime });
+    if (!onlyUpdateTime) clearPositionNote(this.objectId, updateTime);
   }
 
   private fetchReaderRecord(): void {

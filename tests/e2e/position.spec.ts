@@ -1,0 +1,24 @@
+import { expect, test, type Page } from '@playwright/test';
+import { agree, importBook, numberedNovel } from './user_steps';
+
+const book = numberedNovel('不丢进度');
+
+const currentPage = (page: Page) => page.locator('.reader-page-slot[data-current]').locator('.page-text-a11y');
+const pageNumber = (page: Page) => page.locator('.reader-page-slot[data-current] .slide-page-footer-pages');
+
+test('a page turned just before the page is reloaded is where the book reopens', async ({ page }) => {
+  await agree(page);
+  await importBook(page, book);
+  await page.getByRole('button', { name: book.name, exact: true }).tap();
+  await expect(currentPage(page)).toContainText(book.paragraph(0, 0));
+  const { width, height } = page.viewportSize()!;
+  for (let k = 0; k < 3; k++) await page.touchscreen.tap(width * 0.9, height / 2);
+  await expect(pageNumber(page)).toHaveText(/^4\/\d+$/);
+  const shown = (await currentPage(page).textContent())!;
+
+  // Reloaded at once, before the position's database write is due.
+  await page.reload();
+  await page.getByRole('button', { name: book.name, exact: true }).tap();
+  await expect(pageNumber(page)).toHaveText(/^4\/\d+$/);
+  await expect(currentPage(page)).toHaveText(shown);
+});
