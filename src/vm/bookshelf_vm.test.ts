@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { newBook, newBookContent, newBookmark, newBookshelf, type Book, type Bookshelf } from '../model';
 import { setFrameScheduler } from '../platform/display/frame';
 import { fileStore } from '../platform/files';
@@ -271,7 +271,7 @@ describe('BookshelfVm share road', () => {
     await new Promise((r) => setTimeout(r, 20));
     expect(await allBooks()).toEqual([]);
     drawFrame();
-    await new Promise((r) => setTimeout(r, 50));
+    await vi.waitFor(() => expect(fired).toEqual(['refresh_bookshelf']), { timeout: 10_000 });
     expect((await allBooks()).map((b) => b.fileName)).toEqual(['分享.txt']);
     expect([gone.removed, kept.removed]).toEqual([false, true]);
     expect(fired).toEqual(['refresh_bookshelf']);
@@ -281,10 +281,9 @@ describe('BookshelfVm share road', () => {
     const shares = new FakeShares();
     const { vm, fired } = setUp([], shares);
     drawFrame();
-    await new Promise((r) => setTimeout(r, 0));
+    await vi.waitFor(() => expect(shares.listeners.size).toBe(1));
     for (const listener of shares.listeners) listener({});
-    await new Promise((r) => setTimeout(r, 50));
-    expect(fired).toEqual(['refresh_bookshelf']);
+    await vi.waitFor(() => expect(fired).toEqual(['refresh_bookshelf']), { timeout: 10_000 });
     vm.dispose();
     expect(shares.listeners.size).toBe(0);
   });
