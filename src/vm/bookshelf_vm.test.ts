@@ -180,8 +180,7 @@ describe('BookshelfVm.loadData: the order of books', () => {
     expect(loads).toBe(0);
     await putBooks(env.shelfId, [{ name: 'later' }]);
     bus.fire('refresh_bookshelf');
-    await new Promise((r) => setTimeout(r, 20));
-    expect(vm.books.map((b) => b.name)).toEqual(['later']);
+    await vi.waitFor(() => expect(vm.books.map((b) => b.name)).toEqual(['later']));
     vm.dispose();
     await putBooks(env.shelfId, [{ name: 'gone', objectId: 'e'.repeat(32) }]);
     bus.fire('refresh_bookshelf');
@@ -348,7 +347,7 @@ describe('BookshelfVm.deleteBook and moveBook', () => {
     await vm.moveBook(chooser, book);
     expect(offer).toEqual({ items: ['D', 'C', 'B'], title: '选择书架', useListView: true });
     choose(2);
-    await new Promise((r) => setTimeout(r, 20));
+    await vi.waitFor(() => expect(fired).toEqual(['refresh_dashboard']));
     expect(await env.db.books.get(book.id)).toEqual({ ...book, bookshelfId: b.id });
     expect(vm.books).toEqual([]);
     expect(fired).toEqual(['refresh_dashboard']);
