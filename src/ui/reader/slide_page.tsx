@@ -86,7 +86,11 @@ export const SlidePage = memo(function SlidePage({ info, page, theme, image, col
       <div className="slide-page" style={{ backgroundImage: image ? `url("${image}")` : undefined }}>
         <div className={`slide-page-box${volume ? ' slide-page-volume' : ''}`} style={{ ...padding, background: color }}>
           {info.isFirstPage && (
-            <div className="slide-page-title" style={{ fontFamily: font, paddingTop: volume ? 0 : 40 + (vm.immersive ? 0 : BAND) }}>
+            <div className="slide-page-title" style={{
+              fontFamily: font, paddingTop: volume ? 0 : 40 + (vm.immersive ? 0 : BAND),
+              // Placed over the box, so it takes the box's padding itself to keep to the margins.
+              left: padding.paddingLeft, right: padding.paddingRight, top: volume ? undefined : padding.paddingTop,
+            }}>
               {prefix !== undefined && <div className="slide-page-title-prefix" style={{ color: secondary }}>{prefix.trim()}</div>}
               <h2 className="slide-page-title-main" style={{ color: content }}>{main.trim() + (volume ? '\n' : '')}</h2>
             </div>
