@@ -1,8 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { crashReport } from '../platform/crash_report';
 import { fileStore } from '../platform/files';
+import { newBookContent } from '../model/entity/book_content';
 import { joinPath } from '../platform/files/path';
-import { database } from '../util/book_databases';
+import { database, getBookDatabase } from '../util/book_databases';
 import { getBookFileDir } from '../util/file_util';
 import { chapterText, OBJECT_ID, ReaderFixture, useReaderFixture } from '../test_support/reader_fixture';
 
@@ -51,6 +52,22 @@ describe('opening a book', () => {
     expect(f.vm.chapterList).toContain('第二章 继续');
     const book = await database.books.where().equalTo('objectId', OBJECT_ID).findFirst();
     expect(book?.chapterCount).toBe(f.vm.chapterCount);
+  });
+
+  it('shows the name, author and cover that the first chapter build gave the book', async () => {
+    await f.setUp({
+      book: { name: 'moby-dick', author: '', cover: '' },
+      deps: {
+        // As the EPUB import does: the chapters, and the book's own title, author and cover.
+        buildChapters: async (book) => {
+          await getBookDatabase(OBJECT_ID).write((tx) => tx.bookContents.put(newBookContent({
+            id: 1, objectId: OBJECT_ID, chapterIndex: 0, chapterName: 'Loomings', content: chapterText(0, 5) })));
+          await database.write((tx) => tx.books.put({ ...book, name: 'Moby-Dick', author: 'Herman Melville', cover: 'book/c.jpg' }));
+        },
+      },
+    });
+    await f.open();
+    expect([f.vm.bookName, f.vm.author, f.vm.cover]).toEqual(['Moby-Dick', 'Herman Melville', 'book/c.jpg']);
   });
 
   it('shows the error view when the book file is missing too, and reports the reason', async () => {

@@ -233,6 +233,10 @@ export class ReaderViewModel extends ReaderProgress {
     }
     const [{ names, levels }, book] = await Promise.all([store.chapterCatalogue(this.objectId), this.requireBook()]);
     if (names.length === 0) throw new Error('chapterList is empty');
+    // An EPUB's first chapter build gives the book its own title, author and cover.
+    this.bookName = book.name;
+    this.author = book.author;
+    this.cover = book.cover;
     this.chapterList = names;
     this.chapterLevels = levels;
     this.chapterCount = names.length;
