@@ -34,7 +34,7 @@ export function HomeScreen() {
   else content = <HomePager controller={vm.pageController} pages={pages} />;
   return (
     <HomeViewModelContext.Provider value={vm}>
-      <div className="home-screen">{content}</div>
+      <div className="screen home-screen">{content}</div>
     </HomeViewModelContext.Provider>
   );
 }

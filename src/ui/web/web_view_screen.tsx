@@ -8,7 +8,7 @@ import './web_view_screen.css';
  */
 export function WebViewScreen({ title, url }: { title: string; url: string }) {
   return (
-    <div className="web-view-screen">
+    <div className="screen web-view-screen">
       <Toolbar title={title} />
       <iframe
         className="web-view-frame"
