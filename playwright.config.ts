@@ -1,9 +1,13 @@
 import { defineConfig } from '@playwright/test';
 import { findChromium } from './tools/chromium.mjs';
+import { freePortSync } from './tools/ports.mjs';
 
-// Overridable so that two runs on one machine do not share a server.
-export const APP_PORT = Number(process.env.E2E_APP_PORT ?? 4173);
-export const SERVICE_PORT = Number(process.env.E2E_SERVICE_PORT ?? 8790);
+// Free ports chosen once by the runner; its workers inherit them through the environment, so every file of one
+// run talks to this run's servers and never to another copy's.
+process.env.E2E_APP_PORT ??= String(freePortSync());
+process.env.E2E_SERVICE_PORT ??= String(freePortSync());
+export const APP_PORT = Number(process.env.E2E_APP_PORT);
+export const SERVICE_PORT = Number(process.env.E2E_SERVICE_PORT);
 
 export default defineConfig({
   testDir: 'tests/e2e',
@@ -30,7 +34,7 @@ export default defineConfig({
     command: 'node tools/start.mjs --preview',
     url: `http://127.0.0.1:${APP_PORT}/`,
     env: { APP_PORT: String(APP_PORT), SERVICE_PORT: String(SERVICE_PORT), NOLVANE_TEST_PAGES: '1' },
-    reuseExistingServer: !process.env.CI,
+    reuseExistingServer: false,
     timeout: 180_000,
   },
 });

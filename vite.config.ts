@@ -25,8 +25,7 @@ export default defineConfig({
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   server: {
     host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 5173), strictPort: true,
-    // The benchmarks read the shared corpus through /@fs/.
-    fs: { allow: ['.', '../shared'] },
+    fs: { allow: ['.'] },
     proxy: dictProxy,
   },
   preview: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 5173), strictPort: true, proxy: dictProxy },

@@ -1,4 +1,4 @@
-import mobyDick from '../../shared/corpus/moby-dick.epub?url';
+import mobyDick from '../tests/corpus/moby-dick.epub?url';
 
 interface Reply {
   openMs?: number;

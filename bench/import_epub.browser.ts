@@ -5,7 +5,7 @@ import { fileStore } from '../src/platform/files';
 import { deleteBookDatabase, getBookDatabase, openMainDatabase } from '../src/util/book_databases';
 import { EpubImporter } from '../src/util/epub_importer';
 
-const BOOK = '/@fs/work/shared/corpus/moby-dick.epub';
+const BOOK = '/tests/corpus/moby-dick.epub';
 const RUNS = 5;
 
 function randomObjectId(): string {

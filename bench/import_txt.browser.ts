@@ -4,7 +4,7 @@ import { fileStore } from '../src/platform/files';
 import { deleteBookDatabase, getBookDatabase, openMainDatabase } from '../src/util/book_databases';
 import { TxtImporter } from '../src/util/txt_importer';
 
-const CORPUS = '/@fs/work/shared/corpus/';
+const CORPUS = '/tests/corpus/';
 const NOVELS = [['西游记.txt', 'xiyouji'], ['红楼梦.txt', 'hongloumeng']];
 const BIG_FILE_BYTES = 50 * 1024 * 1024;
 

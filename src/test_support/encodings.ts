@@ -5,7 +5,7 @@ import iconv from 'iconv-lite';
 
 export type TestEncoding = 'utf8' | 'gbk' | 'gb18030' | 'big5' | 'utf16le' | 'utf16be';
 
-export const CORPUS_DIR = path.resolve(__dirname, '../../../shared/corpus');
+export const CORPUS_DIR = path.resolve(__dirname, '../../tests/corpus');
 
 export function readCorpusText(name: string): string {
   return readFileSync(path.join(CORPUS_DIR, name), 'utf8');

@@ -5,7 +5,7 @@ import {
   IndexLine, chapterRules, findMatchRule, getChineseNumber, getPrefixNumber, isBlank, mayBeTitle, trimWhiteSpace,
 } from './chapter_rules';
 
-const corpus = path.resolve(__dirname, '../../../shared/corpus');
+const corpus = path.resolve(__dirname, '../../tests/corpus');
 
 function apply(line: string): { rule: number; title?: string; number?: number } {
   const trimmed = trimWhiteSpace(line);

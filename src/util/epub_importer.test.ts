@@ -11,7 +11,7 @@ import { EpubImporter, type EpubImportOptions } from './epub_importer';
 
 const OBJECT_ID = '0123456789abcdef0123456789abcdef';
 const FILE = `/documents/book/${OBJECT_ID}/book.epub`;
-const CORPUS = join(process.cwd(), '../shared/corpus');
+const CORPUS = join(process.cwd(), 'tests/corpus');
 
 let env: ImportEnv;
 beforeEach(async () => {

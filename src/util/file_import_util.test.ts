@@ -227,7 +227,7 @@ describe('FileImportUtil.unzip', () => {
 
 describe('real novels', () => {
   it.each(['西游记', '红楼梦'])('%s imports, and opens to the chapters the detection finds in the file', async (name) => {
-    const bytes = new Uint8Array(await readFile(join(process.cwd(), '../shared/corpus', `${name}.txt`)));
+    const bytes = new Uint8Array(await readFile(join(process.cwd(), 'tests/corpus', `${name}.txt`)));
     await importAll(await put(`${name}.txt`, bytes));
     const [book] = await books();
     expect(book).toMatchObject({ name, fileName: `${name}.txt`, type: 'txt', objectId: await md5(bytes) });

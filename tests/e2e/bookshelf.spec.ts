@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import type { BookshelfTest } from './pages/bookshelf';
 
 const artifacts = 'artifacts';
-const corpus = (name: string) => fileURLToPath(new URL(`../../../shared/corpus/${name}`, import.meta.url));
+const corpus = (name: string) => fileURLToPath(new URL(`../corpus/${name}`, import.meta.url));
 const XIYOUJI = corpus('西游记.txt');
 const MOBY_DICK = corpus('moby-dick.epub');
 

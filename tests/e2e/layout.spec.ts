@@ -5,7 +5,7 @@ import type { LayoutBox, LineReport } from './pages/layout';
 
 // The reader's page box on a 390 x 844 phone: 24 px margins, header and footer bands of 28 px.
 const BOX: LayoutBox = { width: 390 - 48, height: 844 - 56, textSize: 18, lineSpace: 1.8, paragraphPadding: 10 };
-const CHAPTER = readFileSync(new URL('../../../shared/corpus/红楼梦.txt', import.meta.url), 'utf8').slice(0, 6000);
+const CHAPTER = readFileSync(new URL('../corpus/红楼梦.txt', import.meta.url), 'utf8').slice(0, 6000);
 const MONO = '/usr/share/fonts/truetype/dejavu/DejaVuSansMono.ttf';
 
 test.beforeEach(async ({ page }) => {
@@ -43,7 +43,7 @@ test('a font loaded from the fonts folder is measured under its alias once loade
 });
 
 test('the quote re-break of a long chapter runs in a module worker with the in-place result', async ({ page }) => {
-  const text = readFileSync(new URL('../../../shared/corpus/西游记.txt', import.meta.url), 'utf8').slice(0, 120_000);
+  const text = readFileSync(new URL('../corpus/西游记.txt', import.meta.url), 'utf8').slice(0, 120_000);
   const worker = page.waitForEvent('worker');
   const rebroken = await page.evaluate((t) => window.layoutPage.rebreakInWorker(t), text);
   expect((await worker).url()).toContain('break_word_worker');

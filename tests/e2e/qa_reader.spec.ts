@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
 import { agree } from './user_steps';
 
-const XIYOUJI = fileURLToPath(new URL('../../../shared/corpus/西游记.txt', import.meta.url));
+const XIYOUJI = fileURLToPath(new URL('../corpus/西游记.txt', import.meta.url));
 
 const currentPage = (page: Page) => page.locator('.reader-page-slot[data-current]');
 

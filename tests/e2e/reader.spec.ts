@@ -1,9 +1,10 @@
-import { expect, test, type CDPSession, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
+import { Finger } from './finger';
 import type { ReaderTest } from './pages/reader';
 
 const artifacts = 'artifacts';
-const HONGLOUMENG = fileURLToPath(new URL('../../../shared/corpus/红楼梦.txt', import.meta.url));
+const HONGLOUMENG = fileURLToPath(new URL('../corpus/红楼梦.txt', import.meta.url));
 
 async function agree(page: Page) {
   await page.goto('/');
@@ -17,42 +18,6 @@ async function importBook(page: Page, file: string) {
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: '本地文件' }).click();
   await (await chooser).setFiles(file);
-}
-
-/** Touches through the browser's input pipeline, so the page sees real pointer events of a finger. */
-class Finger {
-  private constructor(private readonly cdp: CDPSession, private readonly page: Page) {}
-
-  static async of(page: Page): Promise<Finger> {
-    return new Finger(await page.context().newCDPSession(page), page);
-  }
-
-  private send(type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) {
-    return this.cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
-  }
-
-  /** A drag from one point to another in `steps` moves `stepMs` apart, then lifted. */
-  async drag(from: [number, number], to: [number, number], { steps = 12, stepMs = 16, holdMs = 0 } = {}) {
-    await this.send('touchStart', ...from);
-    for (let k = 1; k <= steps; k++) {
-      await this.page.waitForTimeout(stepMs);
-      await this.send('touchMove', from[0] + ((to[0] - from[0]) * k) / steps, from[1] + ((to[1] - from[1]) * k) / steps);
-    }
-    if (holdMs) await this.page.waitForTimeout(holdMs);
-    await this.send('touchEnd', ...to);
-  }
-
-  async tap(x: number, y: number) {
-    await this.send('touchStart', x, y);
-    await this.page.waitForTimeout(40);
-    await this.send('touchEnd', x, y);
-  }
-
-  async longPress(x: number, y: number, ms = 800) {
-    await this.send('touchStart', x, y);
-    await this.page.waitForTimeout(ms);
-    await this.send('touchEnd', x, y);
-  }
 }
 
 const currentPage = (page: Page) => page.locator('.reader-page-slot[data-current]');

@@ -9,7 +9,7 @@ import { parseXhtml } from '../utils/xml_parser';
 import { EpubReader } from './epub_reader';
 import { zipFiles, type ZipFiles } from '../../../test_support/epub_builder';
 
-const corpus = (name: string) => fileURLToPath(new URL(`../../../../../shared/corpus/${name}`, import.meta.url));
+const corpus = (name: string) => fileURLToPath(new URL(`../../../../tests/corpus/${name}`, import.meta.url));
 
 type Entry = [title: string, target: string, children: Entry[]];
 
