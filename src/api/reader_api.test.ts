@@ -55,6 +55,17 @@ describe('reading-record calls', () => {
     await fake.fault({ path: '/reader/getRecord', status: 200, body: JSON.stringify(envelope), contentType: 'application/json' });
     expect(await reader.getReadRecord(objectId)).toBeUndefined();
   });
+
+  it.each([
+    ['another book\'s record first', [{ objectId: 'f'.repeat(32), lineIndex: 1 }, { objectId, lineIndex: 2 }], 2],
+    ['a record naming no book first', [{ lineIndex: 1 }, { objectId, lineIndex: 3 }], 3],
+    ['only other books\' records', [{ objectId: 'f'.repeat(32), lineIndex: 1 }, { lineIndex: 4 }], undefined],
+  ])('take the book\'s own record from a list with %s', async (_, list, lineIndex) => {
+    await fake.login();
+    const envelope = { code: 200, message: 'ok', data: { list } };
+    await fake.fault({ path: '/reader/getRecord', status: 200, body: JSON.stringify(envelope), contentType: 'application/json' });
+    expect((await reader.getReadRecord(objectId))?.lineIndex).toBe(lineIndex);
+  });
 });
 
 describe('excerpt calls', () => {

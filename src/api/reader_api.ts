@@ -58,8 +58,16 @@ export async function getReadHistory(
 export async function getReadRecord(objectId: string): Promise<ReaderRecord | undefined> {
   const reply = await getReadHistory({ objectId });
   const list = reply && listOf(reply);
-  if (!list || list.length === 0) return undefined;
-  return ReaderRecord.fromMap(list[0]);
+  return list && recordOf(list, objectId);
+}
+
+/**
+ * The first record of the list that names the book: a list that starts with another book's record (or one that
+ * names no book) must not move this book's position.
+ */
+export function recordOf(list: readonly unknown[], objectId: string): ReaderRecord | undefined {
+  const entry = list.find((e) => typeof e === 'object' && e !== null && (e as { objectId?: unknown }).objectId === objectId);
+  return entry === undefined ? undefined : ReaderRecord.fromMap(entry);
 }
 
 export async function deleteReadHistory(objectId: string): Promise<void> {

@@ -131,6 +131,26 @@ describe('the cloud-progress offer', () => {
     expect(prompts).toHaveLength(0);
   });
 
+  it('never prompts for a record of another book, and takes this book\'s record further down the list', async () => {
+    await fake.login(EMAIL);
+    const newer = Date.now() + 600000;
+    const other = { objectId: 'f'.repeat(32), chapterIndex: 6, lineIndex: 25, lastUpdateTime: newer };
+    const own = { objectId: OBJECT_ID, chapterIndex: 3, lineIndex: 7, lastUpdateTime: newer };
+    const reply = (list: unknown[]) => ({
+      path: '/reader/getRecord', status: 200, contentType: 'application/json',
+      body: JSON.stringify({ code: 200, message: 'ok', data: { list } }),
+    });
+    await fake.fault(reply([other]));
+    await openReader({ chapters: EIGHT_CHAPTERS, book: { updateTime: T } });
+    await untilRequested('/reader/getRecord');
+    expect(prompts).toHaveLength(0);
+    await fake.fault(reply([other, own]));
+    f.lifecycle.emit('paused');
+    f.lifecycle.emit('resumed');
+    await untilRequested('/reader/getRecord', 2);
+    expect(prompts.map((p) => [p.record.chapterIndex, p.record.lineIndex])).toEqual([[3, 7]]);
+  });
+
   it.each([
     ['a chapter not laid out yet, at its paragraph', 6, 25, 25],
     ['a laid-out chapter, beyond its end', 1, 999, 40],

@@ -1,5 +1,5 @@
-import { getReadHistory, listOf, uploadReadTime } from '../../api/reader_api';
-import { ReaderRecord } from '../../api/reader_record';
+import { getReadHistory, listOf, recordOf, uploadReadTime } from '../../api/reader_api';
+import type { ReaderRecord } from '../../api/reader_record';
 import { isLogin } from '../../util/user_utils';
 import * as marks from './marks_store';
 import { lastParagraph, positionToOffer, recordPosition } from './progress_sync';
@@ -77,7 +77,8 @@ export abstract class ReaderProgress extends ReaderMarks {
 
   /**
    * Offers the service's position of the book when it is more than 10 s newer than the last save here, or,
-   * after the chapters were rebuilt, whenever it differs. Never fails: a fault ends the check.
+   * after the chapters were rebuilt, whenever it differs. Only a record of this book counts. Never fails: a fault
+   * ends the check.
    */
   async checkSync(): Promise<void> {
     // Read before the opening's own save of the reading time changes it.
@@ -87,8 +88,8 @@ export abstract class ReaderProgress extends ReaderMarks {
       if (!book) return;
       const reply = await getReadHistory({ objectId: this.objectId });
       const list = reply && listOf(reply);
-      if (!list || list.length === 0) return;
-      const record = ReaderRecord.fromMap(list[0]);
+      const record = list && recordOf(list, this.objectId);
+      if (!record) return;
       const offer = positionToOffer({
         record, bookUpdateTime: book.updateTime, forceSync: this.forceSync, chapterCount: this.chapterCount,
         here: { chapterIndex: this.chapterIndex, lineIndex: this.lineIndex },
