@@ -1,5 +1,7 @@
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
+import { findEntry, openEpubArchive } from '../../src/util/epub/utils/epub_archive';
+import { chapterContent } from '../../src/util/html_to_text';
 import { breakWord } from '../../src/util/string_util';
 import type { LayoutBox, LineReport } from './pages/layout';
 
@@ -28,6 +30,33 @@ test('justified lines of a Chinese chapter end at the text box width in the CJK 
   mkdirSync('artifacts', { recursive: true });
   await page.locator('#page').screenshot({ path: 'artifacts/layout_page.png' });
   await expect(page.getByRole('img')).toHaveAttribute('aria-label', /此开卷第一回也/);
+});
+
+// A passage of 西游记 with a quotation run that cannot be split ("道：“‘静’"), and an English chapter.
+const JOURNEY = readFileSync(new URL('../corpus/西游记.txt', import.meta.url), 'utf8').split('\n').slice(99, 104).join('\n');
+
+async function mobyDickChapter(): Promise<string> {
+  const archive = await openEpubArchive(readFileSync(new URL('../corpus/moby-dick.epub', import.meta.url)));
+  const markup = new TextDecoder().decode(await findEntry(archive, 'OPS/chapter_001.xhtml')!.read());
+  return chapterContent(markup, undefined);
+}
+
+test('every line of a paragraph but its last fills the text box, in Chinese and in English', async ({ page }) => {
+  mkdirSync('artifacts', { recursive: true });
+  for (const [name, text] of [['journey', JOURNEY], ['moby_dick', await mobyDickChapter()]]) {
+    const result = await page.evaluate(([t, box]) => window.layoutPage.layout(t, box), [text, BOX] as const);
+    const lines: LineReport[] = result.lines.flat();
+    const inner = lines.filter((l) => !l.last);
+    expect(inner.length, name).toBeGreaterThan(40);
+    const short = inner.filter((l) => Math.abs(l.inkEnd - BOX.width) >= 0.5).map((l) => `${l.inkEnd.toFixed(1)} ${l.text}`);
+    expect(short, name).toEqual([]);
+    for (const line of lines) expect(line.inkEnd, line.text).toBeLessThanOrEqual(BOX.width + 0.5);
+
+    const shown = name === 'journey' ? result.lines.findIndex((p) => p.some((l) => l.text.includes('’字门中之道如何？”悟空'))) : 1;
+    expect(shown, name).toBeGreaterThanOrEqual(0);
+    await page.evaluate((p) => window.layoutPage.paint(p, 24, { paragraph: 0, start: 0, end: 0 }), shown);
+    await page.locator('#page').screenshot({ path: `artifacts/layout_justified_${name}.png` });
+  }
 });
 
 test('a font loaded from the fonts folder is measured under its alias once loaded', async ({ page }) => {

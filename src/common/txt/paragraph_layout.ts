@@ -11,8 +11,12 @@ export interface ParagraphLine {
   width: number;
   /** Advance of everything on the line, trailing spaces included. */
   naturalWidth: number;
-  /** Grapheme clusters on the line, zero-width spaces not counted: the characters justification spaces out. */
+  /** Grapheme clusters of the ink run, zero-width spaces not counted: the characters letter spacing spaces out. */
   clusterCount: number;
+  /** Spaces inside the ink run: where word spacing goes. */
+  spaceCount: number;
+  /** The line holds an ideograph, so it is spaced between characters rather than between words. */
+  ideographic: boolean;
 }
 
 const ZWSP = '\u200B';
@@ -64,13 +68,21 @@ export function layoutParagraph(text: string, maxWidth: number, style: TxtTextSt
     let inkEnd = to;
     while (inkEnd > from && classes[inkEnd - 1] === BreakClass.SP) inkEnd--;
     let clusterCount = 0;
-    for (let k = from; k < to; k++) if (text[bounds[k]] !== ZWSP || bounds[k + 1] - bounds[k] > 1) clusterCount++;
+    let spaceCount = 0;
+    let ideographic = false;
+    for (let k = from; k < inkEnd; k++) {
+      if (text[bounds[k]] !== ZWSP || bounds[k + 1] - bounds[k] > 1) clusterCount++;
+      if (classes[k] === BreakClass.SP) spaceCount++;
+      else if (classes[k] === BreakClass.ID) ideographic = true;
+    }
     lines.push({
       start: bounds[from],
       end: bounds[to],
       width: prefix[inkEnd] - prefix[from],
       naturalWidth: prefix[to] - prefix[from],
       clusterCount,
+      spaceCount,
+      ideographic,
     });
     from = to;
   }

@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { breakWord } from '../../util/string_util';
 import { FixedAdvanceMeasurer } from '../../test_support/fixed_advance_measurer';
-import { splitClusters } from './grapheme';
 import { TxtLayout, splitParagraphs, type TxtLayoutEnv } from './txt_layout';
 import { pageIndexOfParagraph, type TxtPage } from './txt_page';
-import { readerTextStyle } from './txt_text_style';
+import { placeClusters } from './txt_span';
+import { getPaintInfoList } from './txt_view';
 
 // Font size 10 and line height 20: an ideograph is 10 wide, a Latin letter or space 5.
 const measurer = new FixedAdvanceMeasurer();
@@ -109,19 +109,20 @@ describe('TxtLayout lines', () => {
   });
 
   it.each([
-    { name: 'full first line', width: 105, text: cjk(20), spacing: [5 / 8, 5 / 10, 0] },
-    { name: 'Latin line with a hanging space', width: 50, text: 'aaaa bbbb cccc dd', spacing: [5 / 5, 0, 0] },
-    { name: 'a line cut short by a long word is not stretched', width: 80, text: 'aaaa bbbbbbbbbbbbbbbb', spacing: [0, 0] },
-    { name: 'spacing counts a character outside the BMP once', width: 105, text: `${cjk(7)}𠀀𠀀`, spacing: [5 / 8, 0] },
-  ])('justifies to the exact width: $name', async ({ width, text, spacing }) => {
-    const lines = (await layout(width, 800).measure(text, 0))[0].txtLines.slice(1);
-    expect(lines.map((l) => l.replenishWidth)).toEqual(spacing);
-    const style = readerTextStyle(10, 2, undefined);
-    for (const line of lines.filter((l) => l.replenishWidth > 0)) {
-      const clusters = splitClusters(line.lineText);
-      const natural = clusters.reduce((sum, c) => sum + measurer.advance(style, c), 0);
-      const spaced = clusters.length - (line.firstLine ? 2 : 0);
-      expect(natural + spaced * line.replenishWidth).toBeCloseTo(width, 9);
+    { name: 'full first line, the indent unspaced', width: 105, text: cjk(20), spacing: [[5 / 8, 0], [5 / 10, 0], [0, 0]] },
+    { name: 'words spaced at their spaces, a trailing space hanging', width: 50, text: 'aaaa bbbb cccc dd', spacing: [[10 / 4, 0], [0, 5], [0, 0]] },
+    { name: 'a line cut short by a long word is spaced at its spaces', width: 80, text: 'aa bb cccccccccccc', spacing: [[0, 35], [0, 0]] },
+    { name: 'a CJK line cut short by a run that may not be split', width: 100, text: '一二三。。。。。。', spacing: [[60 / 2, 0], [0, 0]] },
+    { name: 'a line of ideographs and words is spaced between characters', width: 95, text: '一二 ab 三四五六七八', spacing: [[5 / 9, 0], [0, 0]] },
+    { name: 'spacing counts a character outside the BMP once', width: 105, text: `${cjk(7)}𠀀𠀀`, spacing: [[5 / 8, 0], [0, 0]] },
+  ])('justifies every line but the last to the exact width: $name', async ({ width, text, spacing }) => {
+    const [page] = await layout(width, 800).measure(text, 0);
+    const lines = page.txtLines.slice(1);
+    expect(lines.map((l) => [l.replenishWidth, l.wordSpacing])).toEqual(spacing);
+    const infos = getPaintInfoList(undefined, page, 2, 10).slice(1);
+    for (const info of infos.slice(0, -1)) {
+      const ink = placeClusters(info.textSpan, measurer).findLast((c) => c.text !== ' ')!;
+      expect(ink.right, info.textLine.lineText).toBeCloseTo(width, 9);
     }
   });
 });

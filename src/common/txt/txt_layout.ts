@@ -1,7 +1,7 @@
 import { Logger } from '../../util/logger_util';
 import { TimeBudget } from '../../util/yield';
 import { canvasMeasurer } from './canvas_measurer';
-import { layoutParagraph } from './paragraph_layout';
+import { layoutParagraph, type ParagraphLine } from './paragraph_layout';
 import { rebreakQuotes, workerRebreak, type RebreakRunner } from './quote_rebreak';
 import type { TextMeasurer } from './text_measurer';
 import { TxtLine } from './txt_line';
@@ -15,6 +15,13 @@ export const INDENT = '\u3000\u3000';
 export const TITLE_BAND_HEIGHT = 165;
 
 const ZWSP_ALL = /\u200B/g;
+
+interface Justification {
+  replenishWidth: number;
+  wordSpacing: number;
+}
+
+const UNJUSTIFIED: Justification = { replenishWidth: 0, wordSpacing: 0 };
 
 /** What the layout measures with and where it runs long re-breaks; the browser's by default. */
 export interface TxtLayoutEnv {
@@ -66,7 +73,6 @@ export class TxtLayout {
         const lineText = paragraph.slice(line.start, line.end).replace(ZWSP_ALL, '');
         const length = lineText.length;
         const isLast = j === visualLines.length - 1;
-        const justified = !isLast && this.maxWidth - line.width < line.width * Math.min(length, 5) / length;
         // Lines stack at the full line height; paragraph 0's band counts in the bottom of each of its lines.
         const bottom = (j + 1) * lineHeight + (i === 0 ? TITLE_BAND_HEIGHT : 0);
         const step = bottom - prevBottom;
@@ -82,9 +88,9 @@ export class TxtLayout {
           if (j === 0) result.pageHeight += this.paragraphPadding;
         }
 
-        const replenishWidth = justified ? this.replenish(line.naturalWidth, line.clusterCount, j === 0) : 0;
+        const { replenishWidth, wordSpacing } = isLast ? UNJUSTIFIED : this.justify(line, j === 0);
         collected.push(new TxtLine(lineText, 0, result.pageHeight - lineHeight, replenishWidth, j === 0, lineHeight,
-          i, pageIndex, chapterIndex, consumed));
+          i, pageIndex, chapterIndex, consumed, wordSpacing));
         consumed += length;
         prevBottom = bottom;
       }
@@ -96,12 +102,17 @@ export class TxtLayout {
   }
 
   /**
-   * The spacing after each character that makes the line end at `maxWidth`. A first line's indent keeps its
-   * natural width, so only the clusters after it are spaced; with nothing to space there is no spacing.
+   * The spacing that makes a line that is not its paragraph's last end at `maxWidth`, however far short the
+   * break left it (a word or a run of quotes and punctuation that may not be split can leave several characters'
+   * room). Words of a line without ideographs are spaced apart at their spaces, as text is justified in Western
+   * typesetting; any other line gets spacing after each character, a first line's indent keeping its natural
+   * width. Trailing spaces hang past the edge. With nothing to space there is no spacing.
    */
-  private replenish(naturalWidth: number, clusterCount: number, firstLine: boolean): number {
-    const spaced = firstLine ? clusterCount - INDENT.length : clusterCount;
-    return spaced > 0 ? (this.maxWidth - naturalWidth) / spaced : Infinity;
+  private justify(line: ParagraphLine, firstLine: boolean): Justification {
+    const free = Math.max(0, this.maxWidth - line.width);
+    if (line.spaceCount > 0 && !line.ideographic) return { replenishWidth: 0, wordSpacing: free / line.spaceCount };
+    const spaced = firstLine ? line.clusterCount - INDENT.length : line.clusterCount;
+    return { replenishWidth: spaced > 0 ? free / spaced : Infinity, wordSpacing: 0 };
   }
 }
 

@@ -16,12 +16,14 @@ export class TxtLine {
     readonly chapterIndex: number,
     /** Characters of the same paragraph shown before this line, indent included. */
     readonly startPosition: number,
+    /** Extra advance after each space inside the line that justifies a line of words; 0 otherwise. */
+    readonly wordSpacing = 0,
   ) {}
 
   toString(): string {
     return `TxtLine{lineText: ${this.lineText}, positionX: ${this.positionX}, positionY: ${this.positionY}, ` +
       `replenishWidth: ${this.replenishWidth}, firstLine: ${this.firstLine}, lineHeight: ${this.lineHeight}, ` +
       `lineIndex: ${this.lineIndex}, pageIndex: ${this.pageIndex}, chapterIndex: ${this.chapterIndex}, ` +
-      `startPosition: ${this.startPosition}}`;
+      `startPosition: ${this.startPosition}, wordSpacing: ${this.wordSpacing}}`;
   }
 }

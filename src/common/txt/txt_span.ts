@@ -29,13 +29,15 @@ function resolveStyle(parent: TxtTextStyle | undefined, own: TxtTextStyle | unde
   return {
     ...own,
     letterSpacing: own.letterSpacing ?? parent.letterSpacing,
+    wordSpacing: own.wordSpacing ?? parent.wordSpacing,
     underlineColor: own.underlineColor ?? parent.underlineColor,
   };
 }
 
 /**
- * Places every cluster of a line's span, each at the sum of the advances and letter spacings before it. Layout,
- * painting and hit-testing all use these places. An infinite letter spacing means none.
+ * Places every cluster of a line's span, each at the sum of the advances and letter spacings (and, after
+ * spaces, word spacings) before it. Layout, painting and hit-testing all use these places. An infinite letter
+ * spacing means none.
  */
 export function placeClusters(span: TxtSpan, measurer: TextMeasurer): PlacedCluster[] {
   const placed: PlacedCluster[] = [];
@@ -47,8 +49,9 @@ export function placeClusters(span: TxtSpan, measurer: TextMeasurer): PlacedClus
     if (node.text) {
       if (!style) throw new Error('TxtSpan: text without a style');
       const spacing = Number.isFinite(style.letterSpacing) ? style.letterSpacing! : 0;
+      const wordSpacing = style.wordSpacing ?? 0;
       for (const cluster of splitClusters(node.text)) {
-        const right = x + measurer.advance(style, cluster) + spacing;
+        const right = x + measurer.advance(style, cluster) + spacing + (cluster === ' ' ? wordSpacing : 0);
         placed.push({ text: cluster, offset, left: x, right, style, onTap });
         x = right;
         offset += cluster.length;

@@ -15,6 +15,8 @@ export interface TxtTextStyle {
   readonly fontFamilyFallback: readonly string[];
   /** Extra advance after every character. */
   readonly letterSpacing?: number;
+  /** Extra advance after every space, besides the letter spacing. */
+  readonly wordSpacing?: number;
   /** ARGB colour of an underline; none when undefined. */
   readonly underlineColor?: number;
 }
@@ -28,6 +30,7 @@ export function textStyleToString(style: TxtTextStyle): string {
   const parts = [`size: ${style.fontSize}`, `weight: ${style.fontWeight}`, `height: ${style.height}x`,
     `family: ${style.fontFamily ?? 'null'}`, `familyFallback: [${style.fontFamilyFallback.join(', ')}]`];
   if (style.letterSpacing !== undefined) parts.push(`letterSpacing: ${style.letterSpacing}`);
+  if (style.wordSpacing !== undefined) parts.push(`wordSpacing: ${style.wordSpacing}`);
   if (style.underlineColor !== undefined) parts.push(`underline: 0x${style.underlineColor.toString(16)}`);
   return `TextStyle(${parts.join(', ')})`;
 }

@@ -30,12 +30,18 @@ export function getPaintInfoList(fontFamily: string | undefined, page: TxtPage, 
   return page.txtLines.map((line) => new PaintInfo(plainSpan(line, style), line, style));
 }
 
+/** The style of a justified line's characters: its letter spacing, and its word spacing where it has one. */
+function spacedStyle(line: TxtLine, style: TxtTextStyle): TxtTextStyle {
+  const spaced = { ...style, letterSpacing: line.replenishWidth };
+  return line.wordSpacing > 0 ? { ...spaced, wordSpacing: line.wordSpacing } : spaced;
+}
+
 function plainSpan(line: TxtLine, style: TxtTextStyle): TxtSpan {
   const w = line.replenishWidth;
   if (!Number.isFinite(w)) return { text: line.lineText, style };
-  if (!line.firstLine) return { text: line.lineText, style: { ...style, letterSpacing: w } };
+  if (!line.firstLine) return { text: line.lineText, style: spacedStyle(line, style) };
   const rest = line.lineText.slice(INDENT.length);
-  return { style, children: [{ text: INDENT, style }, ...(rest ? [{ text: rest, style: { ...style, letterSpacing: w } }] : [])] };
+  return { style, children: [{ text: INDENT, style }, ...(rest ? [{ text: rest, style: spacedStyle(line, style) }] : [])] };
 }
 
 function touchesLine(s: SelectionContent, line: TxtLine): boolean {
@@ -69,10 +75,10 @@ export function buildHighlight(
   }
   const w = line.replenishWidth;
   if (!Number.isFinite(w)) return { style, children: units };
-  if (!line.firstLine) return { style: { ...style, letterSpacing: w }, children: units };
+  if (!line.firstLine) return { style: spacedStyle(line, style), children: units };
   const restStart = bounds.indexOf(INDENT.length);
   const rest = restStart < 0 ? [] : units.slice(restStart);
-  return { style, children: [{ text: INDENT, style }, ...(rest.length > 0 ? [{ style: { ...style, letterSpacing: w }, children: rest }] : [])] };
+  return { style, children: [{ text: INDENT, style }, ...(rest.length > 0 ? [{ style: spacedStyle(line, style), children: rest }] : [])] };
 }
 
 /**

@@ -24,6 +24,10 @@ export interface LineReport {
   replenishWidth: number;
   /** Where the line's last character ends, from the places the painter uses. */
   end: number;
+  /** Where the line's last character that is not a space ends. */
+  inkEnd: number;
+  /** The last line of its paragraph, which stays ragged. */
+  last: boolean;
 }
 
 let box: LayoutBox;
@@ -36,11 +40,17 @@ const api = {
     pages = await layout.measure(text, 0);
     return {
       pages: pages.length,
-      lines: pages.map((page) => getPaintInfoList(box.fontFamily, page, box.lineSpace, box.textSize).map((info) => ({
-        text: info.textLine.lineText,
-        replenishWidth: info.textLine.replenishWidth,
-        end: placeClusters(info.textSpan, canvasMeasurer()).at(-1)?.right ?? 0,
-      }))),
+      lines: pages.map((page, p) => getPaintInfoList(box.fontFamily, page, box.lineSpace, box.textSize).map((info, k) => {
+        const placed = placeClusters(info.textSpan, canvasMeasurer());
+        const next = page.txtLines[k + 1] ?? pages[p + 1]?.txtLines[0];
+        return {
+          text: info.textLine.lineText,
+          replenishWidth: info.textLine.replenishWidth,
+          end: placed.at(-1)?.right ?? 0,
+          inkEnd: placed.findLast((c) => c.text.trim() !== '')?.right ?? 0,
+          last: !next || next.firstLine,
+        };
+      })),
     };
   },
 
