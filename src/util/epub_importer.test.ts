@@ -150,17 +150,20 @@ describe('EpubImporter.import', () => {
 
 describe('EpubImporter.import of real books', () => {
   const firstLine = (r: BookContent) => r.content.split('\n').find((l) => l.trim() !== '')?.trim();
+  // A sample ending in … is the start of a longer line.
+  const asSampled = (line: string | undefined, sample: string) =>
+    sample.endsWith('…') && line !== undefined && line.length >= sample.length && line.startsWith(sample.slice(0, -1)) ? sample : line;
 
   it.each([
     ['wasteland.epub', 'The Waste Land', 'T.S. Eliot', 6, [
       [0, 'I. THE BURIAL OF THE DEAD', 0, 'April is the cruellest month, breeding'],
       [3, 'IV. DEATH BY WATER', 0, 'Phlebas the Phoenician, a fortnight dead,'],
-      [5, 'NOTES ON "THE WASTE LAND"', 0, 'Not only the title, but the plan and a good deal of the incidental symbolism of'],
+      [5, 'NOTES ON "THE WASTE LAND"', 0, 'Not only the title, but the plan and a good deal of the incidental symbolism of the poem…'],
     ]],
     ['childrens-literature.epub', "Children's Literature", 'Charles Madison Curry, Erle Elsworth Clippinger', 22, [
       [0, 'SECTION IV FAIRY STORIES—MODERN FANTASTIC TALES', 0, '169'],
       [4, 'I. The Rabbi and the Diadem', 2, '1. The Rabbi and The Diadem'],
-      [21, '204 THE KING OF THE GOLDEN RIVER OR THE BLACK BROTHERS', 1, 'John Ruskin (1819-1900), the most eloquent of English prose'],
+      [21, '204 THE KING OF THE GOLDEN RIVER OR THE BLACK BROTHERS', 1, 'John Ruskin (1819-1900), the most eloquent of English prose writers…'],
     ]],
     ['moby-dick.epub', 'Moby-Dick', 'Herman Melville', 143, [
       [1, 'toc-short.xhtml', 0, 'Brief Contents'],
@@ -172,8 +175,17 @@ describe('EpubImporter.import of real books', () => {
     expect(await storedBook()).toMatchObject({ name: title, author });
     expect(rows.map((r) => r.chapterIndex)).toEqual([...Array(count).keys()]);
     for (const [index, name, level, line] of samples) {
-      expect([rows[index].chapterName, rows[index].level, firstLine(rows[index])]).toEqual([name, level, line]);
+      expect([rows[index].chapterName, rows[index].level, asSampled(firstLine(rows[index]), line)]).toEqual([name, level, line]);
     }
+  });
+
+  it('keeps the source paragraphs of childrens-literature whole, each on one line', async () => {
+    const rows = await importBytes(new Uint8Array(await readFile(join(CORPUS, 'childrens-literature.epub'))));
+    const lines = rows.flatMap((r) => r.content.split('\n'));
+    const paragraph = /^The child's natural literature\. The world has lost .* modern life preclude the generally naïve attitude that produced the folk rhymes, .* fresh woods, and/;
+    expect(lines.filter((l) => paragraph.test(l))).toHaveLength(1);
+    // A line feed of the source left in the text would start a line in the middle of a sentence.
+    expect(lines.filter((l) => /^\s*[a-z]/.test(l))).toEqual([]);
   });
 
   it('keeps the cover of a real book in its folder', async () => {

@@ -20,6 +20,14 @@ const LEFTOVER_MARKUP = new RegExp(
 );
 
 const LINE_BREAK = /\r\n|\r|\n/;
+// A source line feed with the spaces and tabs around it, which collapse with it.
+const SEGMENT_BREAK = /[ \t\f]*(?:\r\n|\r|\n)[ \t\f\r\n]*/;
+const LEADING_SPACES = /^[ \t\f]+/;
+const TRAILING_SPACE = /[ \t\f]/;
+// Wide characters, between which a source line feed is no space at all.
+const CJK = /[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}\p{Script=Bopomofo}\u3000-\u303f\uff00-\uffef]/u;
+// Punctuation that Chinese text shares with Western text; it joins without a space only next to a wide character.
+const SHARED_PUNCTUATION = /[\u2014\u2015\u2018\u2019\u201c\u201d\u2026\u00b7]/;
 
 function isElement(node: T.Node): node is T.Element {
   return 'tagName' in node;
@@ -29,33 +37,92 @@ function childrenOf(node: T.Node): T.ChildNode[] {
   return 'childNodes' in node ? node.childNodes : [];
 }
 
-/** Text of the node and its descendants, as the parser decoded it; comments are not text. */
-export function textContent(node: T.Node): string {
-  if (node.nodeName === '#text') return (node as T.TextNode).value;
-  if (node.nodeName === '#comment') return '';
-  let text = '';
-  for (const child of childrenOf(node)) text += textContent(child);
-  return text;
-}
-
 export function isBlock(node: T.Node): boolean {
   return isElement(node) && BLOCK_ELEMENTS.has(node.tagName.toLowerCase());
 }
 
+function joinsWithoutSpace(before: string, after: string): boolean {
+  const wide = (c: string) => CJK.test(c);
+  const shared = (c: string) => SHARED_PUNCTUATION.test(c);
+  return (wide(before) && (wide(after) || shared(after))) || (shared(before) && wide(after));
+}
+
 /**
- * Appends the node's text to `out`: a node with at most one child gives its whole text, followed by a line
- * feed when it is a block or a br; a node with more children hands each child on. Line breaks between blocks
- * therefore come from the whitespace text between them.
+ * Chapter text as a renderer lays it out: blocks and br end lines; a source line feed inside running text is a
+ * space (nothing between two wide characters), and spaces at the start or end of a line go.
  */
-export function toText(out: string[], node: T.Node): void {
-  const children = childrenOf(node);
-  if (children.length <= 1) {
-    const text = textContent(node);
-    const breaks = isBlock(node) || (isElement(node) && node.tagName.toLowerCase() === 'br');
-    out.push(breaks ? text + '\n' : text);
+export class TextBuffer {
+  private readonly lines: string[] = [];
+  private line = '';
+  private pendingBreak = false;
+
+  append(source: string): void {
+    const pieces = source.split(SEGMENT_BREAK);
+    pieces.forEach((piece, i) => {
+      if (i > 0) this.pendingBreak = true;
+      if (piece === '') return;
+      if (this.pendingBreak) {
+        this.trimLineEnd();
+        if (this.line !== '' && !joinsWithoutSpace(this.line[this.line.length - 1], piece[0])) this.line += ' ';
+        this.pendingBreak = false;
+      }
+      this.line += this.line === '' ? piece.replace(LEADING_SPACES, '') : piece;
+    });
+  }
+
+  /** Text of a pre element: its line feeds are line breaks. */
+  appendPreformatted(source: string): void {
+    this.pendingBreak = false;
+    const [first, ...rest] = source.split(LINE_BREAK);
+    this.line += first;
+    for (const line of rest) {
+      this.lines.push(this.line);
+      this.line = line;
+    }
+  }
+
+  lineBreak(): void {
+    this.trimLineEnd();
+    this.pendingBreak = false;
+    this.lines.push(this.line);
+    this.line = '';
+  }
+
+  /** A block starts or ends here: a line break unless the line is still empty. */
+  blockEdge(): void {
+    if (this.line === '') this.pendingBreak = false;
+    else this.lineBreak();
+  }
+
+  toString(): string {
+    return this.lines.map((line) => line + '\n').join('') + this.line;
+  }
+
+  private trimLineEnd(): void {
+    let end = this.line.length;
+    while (end > 0 && TRAILING_SPACE.test(this.line[end - 1])) end--;
+    if (end < this.line.length) this.line = this.line.slice(0, end);
+  }
+}
+
+/** Appends the node's text to `out`; comments are not text. */
+export function toText(out: TextBuffer, node: T.Node, preformatted = false): void {
+  if (node.nodeName === '#text') {
+    const value = (node as T.TextNode).value;
+    if (preformatted) out.appendPreformatted(value);
+    else out.append(value);
     return;
   }
-  for (const child of children) toText(out, child);
+  if (!isElement(node)) return;
+  const tag = node.tagName.toLowerCase();
+  if (tag === 'br') {
+    out.lineBreak();
+    return;
+  }
+  const block = isBlock(node);
+  if (block) out.blockEdge();
+  for (const child of childrenOf(node)) toText(out, child, preformatted || tag === 'pre');
+  if (block) out.blockEdge();
 }
 
 export function stripLeftoverMarkup(text: string): string {
@@ -94,10 +161,10 @@ const BLANK = /^[\s\u0085]*$/;
  * kept line ends with a line feed.
  */
 export function chapterContent(markup: string, title: string | undefined): string {
-  const parts: string[] = [];
+  const buffer = new TextBuffer();
   const body = bodyOf(parse(markup));
-  if (body) for (const child of body.childNodes) toText(parts, child);
-  const lines = stripLeftoverMarkup(parts.join('')).split(LINE_BREAK);
+  if (body) for (const child of body.childNodes) toText(buffer, child);
+  const lines = stripLeftoverMarkup(buffer.toString()).split(LINE_BREAK);
   while (lines.length > 0 && BLANK.test(lines[lines.length - 1])) lines.pop();
   const bareTitle = title?.replace(WHITESPACE, '');
   let content = '';
