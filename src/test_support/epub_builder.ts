@@ -185,8 +185,10 @@ export interface BookSpec {
   toc?: TocEntry[];
   /** A navigation document (nav.xhtml); by default for version 3. */
   nav?: boolean;
-  /** An NCX (toc.ncx) named by the spine; by default for version 2. */
+  /** An NCX named by the spine; by default for version 2. */
   ncx?: boolean;
+  /** Where the NCX lies, relative to the package folder; toc.ncx unless given. Its links are written as given. */
+  ncxHref?: string;
   /** More manifest items with their files, relative to the package folder. */
   resources?: (ManifestItemSpec & { content: string | Uint8Array })[];
   extra?: string;
@@ -217,8 +219,9 @@ export function epubFiles(spec: BookSpec): ZipFiles {
     files.push([inDir('nav.xhtml'), navXhtml(toc)]);
   }
   if (ncx) {
-    manifest.push({ id: 'ncx', href: 'toc.ncx' });
-    files.push([inDir('toc.ncx'), ncxXml(toc, spec.titles?.[0])]);
+    const href = spec.ncxHref ?? 'toc.ncx';
+    manifest.push({ id: 'ncx', href });
+    files.push([inDir(href), ncxXml(toc, spec.titles?.[0])]);
   }
   for (const c of chapters) files.push([inDir(c.href), c.xhtml ?? chapterXhtml(c.title ?? c.href, c.paragraphs)]);
   for (const r of spec.resources ?? []) {

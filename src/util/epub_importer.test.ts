@@ -75,6 +75,16 @@ describe('EpubImporter.import', () => {
     expect(outline(rows)).toEqual([[0, 'a.xhtml', 0], [1, 'b.xhtml', 0]]);
   });
 
+  it('titles the chapters of an EPUB 2 whose NCX lies in a subfolder and links relative to itself', async () => {
+    const rows = await importBook({
+      version: '2.0',
+      chapters: [{ href: 'xhtml/chapter01.xhtml', title: '第一章', paragraphs: ['甲文'] }, { href: 'xhtml/chapter02.xhtml', title: '第二章', paragraphs: ['乙文'] }],
+      ncxHref: 'xhtml/toc.ncx',
+      toc: [{ title: '第一章', href: 'chapter01.xhtml' }, { title: '第二章', href: 'chapter02.xhtml' }],
+    });
+    expect(rows.map((r) => [r.chapterName, r.level, r.content])).toEqual([['第一章', 0, '甲文\n'], ['第二章', 0, '乙文\n']]);
+  });
+
   it.each([
     ['takes the title and joins the authors', { titles: ['  长夜行 '], creators: ['A', 'B'] }, '长夜行', 'A, B'],
     ['keeps the file name when the book has no title', { titles: ['  '], creators: [] }, '文件名', ''],

@@ -231,6 +231,28 @@ describe('the NCX', () => {
     ]);
   });
 
+  describe('resolves links against its own folder, relative to the package folder', () => {
+    it.each([
+      ['xhtml/toc.ncx', 'chapter01.xhtml', 'xhtml/chapter01.xhtml'],
+      ['xhtml/toc.ncx', '../c1.xhtml#a', 'c1.xhtml#a'],
+      ['xhtml/toc.ncx', 'Text%20A/c%201.xhtml', 'xhtml/Text%20A/c%201.xhtml'],
+      ['toc.ncx', './c1.xhtml', 'c1.xhtml'],
+      ['toc.ncx', 'c1.xhtml#a', 'c1.xhtml#a'],
+    ])('NCX %s: %s -> %s', async (ncxHref, href, source) => {
+      const navigation = await navMap({ version: '2.0', chapters, ncxHref, toc: [{ title: 'x', href }] });
+      expect(navigation.NavMap.Points[0].Content!.Source).toBe(source);
+    });
+
+    it('in its page list and navigation lists too', async () => {
+      const files = book(ncx(`<navMap>${one}</navMap>
+        <pageList><pageTarget type="normal"><navLabel><text>1</text></navLabel><content src="p.xhtml#p1"/></pageTarget></pageList>
+        <navList><navTarget id="f"><navLabel><text>f</text></navLabel><content src="../f.xhtml#f"/></navTarget></navList>`), 'ncx', 'ncx', 'OEBPS/x/toc.ncx');
+      const navigation = await navMap(files.map(([p, c]) => [p, p.endsWith('.opf') ? (c as string).replace('href="toc.ncx"', 'href="x/toc.ncx"') : c]));
+      expect([navigation.NavMap.Points[0].Content!.Source, navigation.PageList!.Targets[0].Content!.Source, navigation.NavLists![0].NavigationTargets[0].Content!.Source])
+        .toEqual(['x/c1.xhtml', 'x/p.xhtml#p1', 'f.xhtml#f']);
+    });
+  });
+
   it('is read without a head, and gives an empty list of navigation lists when it has none', async () => {
     const navigation = await navMap(book(ncx(`<navMap>${one}</navMap>`)));
     expect([navigation.Head, navigation.PageList, navigation.NavLists]).toEqual([undefined, undefined, []]);

@@ -50,9 +50,9 @@ const MISSING_SOURCE = 'Incorrect EPUB navigation content: content source is mis
 const NO_LABEL = `${PARSING_ERROR}navigation point should contain at least one navigation label.`;
 const NO_CONTENT = `${PARSING_ERROR}navigation point should contain content.`;
 
-/** Where the links of a navigation document start from. */
+/** Where the links of a navigation document or an NCX start from. */
 export interface NavigationLinkBase {
-  /** The navigation document's path inside the archive. */
+  /** The navigation document's (or NCX's) path inside the archive. */
   documentPath: string;
   /** The package document's folder, which the returned sources are relative to. */
   contentDirectoryPath: string;
@@ -217,10 +217,12 @@ export class NavigationReader {
     result.DocAuthors = children.filter(isNamedIn('docAuthor', NCX_NS)).map(NavigationReader.readNavigationDocAuthor);
     const navMap = findFirst(children, isNamedIn('navMap', NCX_NS));
     if (!navMap) throw new EpubError(`${PARSING_ERROR}TOC file does not contain navMap element.`);
-    result.NavMap = NavigationReader.readNavigationMap(navMap);
+    // NCX links are relative to the NCX file, which need not lie in the package folder.
+    const base = { documentPath: entry.name, contentDirectoryPath };
+    result.NavMap = NavigationReader.readNavigationMap(navMap, base);
     const pageList = findFirst(children, isNamedIn('pageList', NCX_NS));
-    if (pageList) result.PageList = NavigationReader.readNavigationPageList(pageList);
-    result.NavLists = children.filter(isNamedIn('navList', NCX_NS)).map(NavigationReader.readNavigationList);
+    if (pageList) result.PageList = NavigationReader.readNavigationPageList(pageList, base);
+    result.NavLists = children.filter(isNamedIn('navList', NCX_NS)).map((e) => NavigationReader.readNavigationList(e, base));
     return result;
   }
 
@@ -264,13 +266,15 @@ export class NavigationReader {
     return result;
   }
 
-  static readNavigationMap(element: Element): EpubNavigationMap {
+  static readNavigationMap(element: Element, base: NavigationLinkBase): EpubNavigationMap {
     const result = new EpubNavigationMap();
-    result.Points = childElements(element).filter(hasLocalName('navpoint')).map(NavigationReader.readNavigationPoint);
+    result.Points = childElements(element)
+      .filter(hasLocalName('navpoint'))
+      .map((e) => NavigationReader.readNavigationPoint(e, base));
     return result;
   }
 
-  static readNavigationPoint(element: Element): EpubNavigationPoint {
+  static readNavigationPoint(element: Element, base: NavigationLinkBase): EpubNavigationPoint {
     const result = new EpubNavigationPoint();
     for (const [name, value] of attributesByLocalName(element)) {
       if (name === 'id') result.Id = value;
@@ -280,8 +284,8 @@ export class NavigationReader {
     for (const child of childElements(element)) {
       const name = localNameOf(child).toLowerCase();
       if (name === 'navlabel') result.NavigationLabels.push(NavigationReader.readNavigationLabel(child));
-      else if (name === 'content') result.Content = NavigationReader.readNavigationContent(child);
-      else if (name === 'navpoint') result.ChildNavigationPoints.push(NavigationReader.readNavigationPoint(child));
+      else if (name === 'content') result.Content = NavigationReader.readNavigationContent(child, base);
+      else if (name === 'navpoint') result.ChildNavigationPoints.push(NavigationReader.readNavigationPoint(child, base));
     }
     if (result.NavigationLabels.length === 0) log.warning(NO_LABEL);
     if (!result.Content) log.warning(NO_CONTENT);
@@ -300,27 +304,27 @@ export class NavigationReader {
     return result;
   }
 
-  static readNavigationContent(element: Element): EpubNavigationContent {
+  static readNavigationContent(element: Element, base: NavigationLinkBase): EpubNavigationContent {
     const result = new EpubNavigationContent();
     let source: string | undefined;
     for (const [name, value] of attributesByLocalName(element)) {
       if (name === 'id') result.Id = value;
-      else if (name === 'src') source = value;
+      else if (name === 'src') source = value === '' ? '' : resolveLink(value, base);
     }
     if (isEmpty(source)) throw new EpubError(MISSING_SOURCE);
     result.Source = source!;
     return result;
   }
 
-  static readNavigationPageList(element: Element): EpubNavigationPageList {
+  static readNavigationPageList(element: Element, base: NavigationLinkBase): EpubNavigationPageList {
     const result = new EpubNavigationPageList();
     result.Targets = childElements(element)
       .filter(hasExactLocalName('pageTarget'))
-      .map(NavigationReader.readNavigationPageTarget);
+      .map((e) => NavigationReader.readNavigationPageTarget(e, base));
     return result;
   }
 
-  static readNavigationPageTarget(element: Element): EpubNavigationPageTarget {
+  static readNavigationPageTarget(element: Element, base: NavigationLinkBase): EpubNavigationPageTarget {
     const result = new EpubNavigationPageTarget();
     for (const [name, value] of attributesByLocalName(element)) {
       if (name === 'id') result.Id = value;
@@ -335,7 +339,7 @@ export class NavigationReader {
     for (const child of childElements(element)) {
       const name = localNameOf(child).toLowerCase();
       if (name === 'navlabel') result.NavigationLabels.push(NavigationReader.readNavigationLabel(child));
-      else if (name === 'content') result.Content = NavigationReader.readNavigationContent(child);
+      else if (name === 'content') result.Content = NavigationReader.readNavigationContent(child, base);
     }
     if (result.NavigationLabels.length === 0) {
       throw new EpubError('Incorrect EPUB navigation page target: at least one navLabel element is required.');
@@ -343,7 +347,7 @@ export class NavigationReader {
     return result;
   }
 
-  static readNavigationList(element: Element): EpubNavigationList {
+  static readNavigationList(element: Element, base: NavigationLinkBase): EpubNavigationList {
     const result = new EpubNavigationList();
     for (const [name, value] of attributesByLocalName(element)) {
       if (name === 'id') result.Id = value;
@@ -352,12 +356,12 @@ export class NavigationReader {
     for (const child of childElements(element)) {
       const name = localNameOf(child).toLowerCase();
       if (name === 'navlabel') result.NavigationLabels.push(NavigationReader.readNavigationLabel(child));
-      else if (name === 'navtarget') result.NavigationTargets.push(NavigationReader.readNavigationTarget(child));
+      else if (name === 'navtarget') result.NavigationTargets.push(NavigationReader.readNavigationTarget(child, base));
     }
     return result;
   }
 
-  static readNavigationTarget(element: Element): EpubNavigationTarget {
+  static readNavigationTarget(element: Element, base: NavigationLinkBase): EpubNavigationTarget {
     const result = new EpubNavigationTarget();
     let id: string | undefined;
     for (const [name, value] of attributesByLocalName(element)) {
@@ -371,7 +375,7 @@ export class NavigationReader {
     for (const child of childElements(element)) {
       const name = localNameOf(child).toLowerCase();
       if (name === 'navlabel') result.NavigationLabels.push(NavigationReader.readNavigationLabel(child));
-      else if (name === 'content') result.Content = NavigationReader.readNavigationContent(child);
+      else if (name === 'content') result.Content = NavigationReader.readNavigationContent(child, base);
     }
     return result;
   }
