@@ -19,6 +19,8 @@ export interface SharedAttachment {
 /** One share: the files of one send action. */
 export interface SharedMedia {
   readonly attachments?: readonly SharedAttachment[];
+  /** The sender could not be told apart from a web page: the files are imported only after the user agrees. */
+  readonly unverified?: boolean;
 }
 
 export interface ShareReceiver {
@@ -32,6 +34,7 @@ export interface ShareReceiver {
 export const SHARE_CACHE = 'nolvane-shared-files';
 export const SHARE_PREFIX = 'shared-files';
 export const SHARE_QUERY = 'shared';
+export const SHARE_SENDER = 'x-share-sender';
 const SHARE_WORKER = 'share_sw.js';
 
 /** "<prefix>/<share id>/<index>/<encoded name>" as the worker stores it, relative to the app's base. */
@@ -74,8 +77,11 @@ export class WebShareReceiver implements ShareReceiver {
       return entry ? [{ ...entry, request }] : [];
     });
     entries.sort((a, b) => a.index - b.index);
+    let unverified = false;
     const attachments = await Promise.all(entries.map(async ({ name, index, request }): Promise<SharedAttachment> => {
-      const type = (await cache.match(request))?.headers.get('content-type') ?? '';
+      const headers = (await cache.match(request))?.headers;
+      if (headers?.get(SHARE_SENDER) !== 'app') unverified = true;
+      const type = headers?.get('content-type') ?? '';
       return {
         path: `/${SHARE_PREFIX}/${id}/${index}/${name}`,
         type,
@@ -87,7 +93,7 @@ export class WebShareReceiver implements ShareReceiver {
         },
       };
     }));
-    return { attachments };
+    return { attachments, unverified };
   }
 
   /** Every web share is a navigation to the app, so it always arrives as the initial media of the page it opens. */

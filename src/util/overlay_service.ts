@@ -7,7 +7,9 @@ export const defaultToastDuration = 2000;
 export type OverlayLayer =
   | { id: number; kind: 'loading' }
   /** A message with one button "确定" that closes it. */
-  | { id: number; kind: 'alert'; title: string; content: string };
+  | { id: number; kind: 'alert'; title: string; content: string }
+  /** A question with "取消" and `confirmText`; any way of closing it other than `confirmText` declines. */
+  | { id: number; kind: 'confirm'; title: string; content: string; confirmText: string };
 
 export interface ToastEntry {
   id: number;
@@ -24,6 +26,7 @@ export class OverlayService {
   private snapshot: OverlaySnapshot = { layers: [], toast: null };
   private readonly listeners = new Set<() => void>();
   private readonly closers = new Map<number, () => void>();
+  private readonly accepted = new Set<number>();
   private toastTimer: ReturnType<typeof setTimeout> | undefined;
   private nextId = 1;
 
@@ -46,6 +49,20 @@ export class OverlayService {
   /** Completes when the alert is closed. */
   showAlert(title: string, content: string): Promise<void> {
     return this.open({ id: this.nextId++, kind: 'alert', title, content });
+  }
+
+  /** Completes with true when the user chose `confirmText`, with false when the question was closed otherwise. */
+  async showConfirm(title: string, content: string, confirmText: string): Promise<boolean> {
+    const id = this.nextId++;
+    await this.open({ id, kind: 'confirm', title, content, confirmText });
+    return this.accepted.delete(id);
+  }
+
+  /** The answer `confirmText` to a question; it closes the question. */
+  accept(id: number): void {
+    if (!this.snapshot.layers.some((layer) => layer.id === id && layer.kind === 'confirm')) return;
+    this.accepted.add(id);
+    this.close(id);
   }
 
   /** Closes the layer on top; nothing happens when none is shown. */

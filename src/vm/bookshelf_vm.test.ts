@@ -286,6 +286,25 @@ describe('BookshelfVm share road', () => {
     vm.dispose();
     expect(shares.listeners.size).toBe(0);
   });
+
+  it.each([
+    ['imports it once the user agrees', true, ['分享.txt'], ['refresh_bookshelf']],
+    ['deletes its files and imports nothing when the user declines', false, [], []],
+  ] as const)('asks about a share from an unverified sender first, and %s', async (_, accept, imported, events) => {
+    const shared = attachment('/received/x/分享.txt', '第一章\n分享');
+    const { fired } = setUp([], new FakeShares({ attachments: [shared], unverified: true }));
+    drawFrame();
+    await vi.waitFor(() => expect(overlayService.getSnapshot().layers.at(-1)).toMatchObject({
+      kind: 'confirm', title: '导入分享的文件', content: '收到分享的 分享.txt，是否导入书架？', confirmText: '导入',
+    }));
+    expect(await allBooks()).toEqual([]);
+    const question = overlayService.getSnapshot().layers.at(-1)!;
+    if (accept) overlayService.accept(question.id);
+    else overlayService.dismiss();
+    await vi.waitFor(() => expect(shared.removed).toBe(true), { timeout: 10_000 });
+    await vi.waitFor(() => expect(fired).toEqual(events), { timeout: 10_000 });
+    expect((await allBooks()).map((b) => b.fileName)).toEqual(imported);
+  });
 });
 
 describe('BookshelfVm.deleteBook and moveBook', () => {

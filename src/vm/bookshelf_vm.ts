@@ -14,6 +14,7 @@ import { FileImportUtil, LAST_BOOKSHELF } from '../util/file_import_util';
 import { getBookFileDir } from '../util/file_util';
 import { ArchiveError } from '../util/archive';
 import { Logger } from '../util/logger_util';
+import { overlayService } from '../util/overlay_service';
 import { showToast } from '../util/toast_util';
 import { BaseVm } from './base_vm';
 
@@ -138,9 +139,12 @@ export class BookshelfVm extends BaseVm {
     return this._importLocalFile((dir) => this.getPickFiles(dir));
   }
 
-  /** The share road, for one share; not waited for. */
+  /** The share road, for one share; not waited for. A share from a sender that may be a web page is asked about first. */
   importFromShare(media: SharedMedia): void {
-    void this._importLocalFile((dir) => shareSource(media, dir));
+    void (async () => {
+      if (media.unverified && !(await confirmShare(media))) return;
+      await this._importLocalFile((dir) => shareSource(media, dir));
+    })();
   }
 
   /** The picked files copied into `dir`; null when nothing was picked. */
@@ -265,6 +269,17 @@ async function freeTarget(dir: string, name: string): Promise<string> {
   const target = joinPath(dir, name);
   if (!(await fileStore().exists(target))) return target;
   return joinPath(dir, crypto.randomUUID(), name);
+}
+
+/** Whether the user takes the share in; a declined share's files are deleted. */
+async function confirmShare(media: SharedMedia): Promise<boolean> {
+  const attachments = media.attachments ?? [];
+  if (attachments.length === 0) return true;
+  const names = attachments.map((a) => basename(a.path));
+  const listed = names.length > 3 ? `${names.slice(0, 3).join('、')} 等 ${names.length} 个文件` : names.join('、');
+  const accepted = await overlayService.showConfirm('导入分享的文件', `收到分享的 ${listed}，是否导入书架？`, '导入');
+  if (!accepted) await Promise.all(attachments.map((a) => a.remove().catch(() => undefined)));
+  return accepted;
 }
 
 async function shareSource(media: SharedMedia, dir: string): Promise<string[]> {

@@ -21,9 +21,20 @@ export function OverlayHost({ overlay }: { overlay: OverlayService }) {
               <h2 id={`alert-${layer.id}`} className="overlay-alert-title">{layer.title}</h2>
               <p className="overlay-alert-content">{layer.content}</p>
               <div className="overlay-alert-actions">
-                <button type="button" className="overlay-alert-button" onClick={() => overlay.close(layer.id)}>
-                  确定
-                </button>
+                {layer.kind === 'confirm' ? (
+                  <>
+                    <button type="button" className="overlay-alert-button" onClick={() => overlay.close(layer.id)}>
+                      取消
+                    </button>
+                    <button type="button" className="overlay-alert-button" onClick={() => overlay.accept(layer.id)}>
+                      {layer.confirmText}
+                    </button>
+                  </>
+                ) : (
+                  <button type="button" className="overlay-alert-button" onClick={() => overlay.close(layer.id)}>
+                    确定
+                  </button>
+                )}
               </div>
             </div>
           </div>
