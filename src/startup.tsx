@@ -9,6 +9,7 @@ import { crashReport } from './platform/crash_report';
 import { setHighestRefreshRate } from './platform/display/refresh_rate';
 import { openPreferenceStore } from './platform/preferences';
 import { PreferenceStore } from './platform/preferences/preference_store';
+import { holdAppLock } from './platform/single_instance';
 import { WechatSdk } from './platform/wechat';
 import { BatteryUtil } from './util/battery_util';
 import { FileUtils } from './util/file_utils';
@@ -61,6 +62,16 @@ function StartupFailure({ error }: { error: unknown }) {
   );
 }
 
+/** Shown while the app runs in another tab of the same browser; this tab starts once that one is closed. */
+function OpenElsewhere() {
+  return (
+    <div role="status" style={{ padding: '48px 24px', lineHeight: 1.6, fontSize: 15 }}>
+      <h1 style={{ fontSize: 20, margin: '0 0 12px' }}>应用已在另一个标签页中打开</h1>
+      <p style={{ margin: 0 }}>关闭那个标签页后，这里会自动启动。</p>
+    </div>
+  );
+}
+
 /** An error while building the views is reported by React's callbacks; this keeps the page from going blank. */
 class StartupBoundary extends Component<{ children: ReactNode }, { error: unknown; failed: boolean }> {
   override state = { error: undefined as unknown, failed: false };
@@ -75,13 +86,21 @@ class StartupBoundary extends Component<{ children: ReactNode }, { error: unknow
 }
 
 /**
- * The entry point: crash hooks, the display mode, the registry, start-up, and then the root view. A failing
- * step ends start-up with a message on the page, and its error goes on to the platform hook.
+ * The entry point: crash hooks, the wait while another tab runs the app, the display mode, the registry, start-up,
+ * and then the root view. A failing step ends start-up with a message on the page, and its error goes on to the
+ * platform hook.
  */
 export async function main(App: ComponentType, container: HTMLElement): Promise<void> {
   installPlatformErrorHook();
   const root = createRoot(container, { onUncaughtError: frameworkError, onCaughtError: frameworkError });
   try {
+    let waited = false;
+    await holdAppLock(() => {
+      waited = true;
+      root.render(<OpenElsewhere />);
+    });
+    // The other tab is gone; its notice is no longer true while this one starts.
+    if (waited) root.render(null);
     await setHighestRefreshRate();
     await setupLocator();
     await setupInit(getSafeAreaInsets().bottom);

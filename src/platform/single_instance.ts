@@ -1,0 +1,30 @@
+/**
+ * One running copy of the app per browser profile. The database worker holds its storage pool's files through
+ * exclusive access handles, so a second tab cannot open the databases while the first runs; it waits on a Web Lock
+ * that the running copy holds until its page goes away, and then starts.
+ */
+const APP_LOCK = 'nolvane-app';
+/** A reload's previous page may still hold the lock for a moment; the notice is kept back that long. */
+const NOTICE_DELAY_MS = 600;
+
+/**
+ * Resolves once this page holds the app's lock, which it keeps until it is closed. `onWaiting` is called when
+ * another page holds it for longer than a reload takes. Without Web Locks (a WebView has a single page) it
+ * resolves at once.
+ */
+export function holdAppLock(onWaiting: () => void, locks: LockManager | undefined = globalThis.navigator?.locks,
+  noticeDelayMs = NOTICE_DELAY_MS): Promise<void> {
+  if (!locks) return Promise.resolve();
+  return new Promise((resolve, reject) => {
+    const notice = setTimeout(onWaiting, noticeDelayMs);
+    locks.request(APP_LOCK, () => {
+      clearTimeout(notice);
+      resolve();
+      // Held for the page's life.
+      return new Promise<never>(() => {});
+    }).catch((error: unknown) => {
+      clearTimeout(notice);
+      reject(error);
+    });
+  });
+}
