@@ -69,14 +69,17 @@ describe('postJson', () => {
     expect(Date.now() - started).toBeLessThan(1500);
   });
 
-  it('does not take the bearer token along a redirect to another origin', async () => {
+  it.each([
+    [301, true], [302, false], [303, true], [307, true], [307, false], [308, false],
+  ])('sends nothing on to another origin for a %i (logged in: %s), and reaches the service once', async (status, loggedIn) => {
     const other = await startFakeService({ port: 0 });
     try {
-      await fake.login();
-      await fake.fault({ path: '/app/config', status: 307, headers: { location: `${other.origin}/app/config` } });
-      const reply = await postJson('/app/config');
+      if (loggedIn) await fake.login();
+      await fake.fault({ path: '/app/config', status, headers: { location: `${other.origin}/app/config` } });
+      const reply = await postJson('/app/config', { name: '书名' });
       expect(reply.code).toBe(-1);
       expect(reply.message).toMatch(/another origin/);
+      expect(await fake.requests('/app/config')).toHaveLength(1);
       const seen = (await (await fetch(`${other.origin}/__control/requests`)).json()) as unknown[];
       expect(seen).toEqual([]);
     } finally {
@@ -92,5 +95,6 @@ describe('postJson', () => {
     const [followed] = await fake.requests('/app/config');
     expect(followed.headers.authorization).toBe(`Bearer ${token}`);
     expect(followed.body).toEqual({ x: 1 });
+    expect(await fake.requests('/old/config')).toHaveLength(1);
   });
 });

@@ -93,34 +93,35 @@ export class HttpClient {
   }
 
   /**
-   * Redirects are followed, except that a request carrying credentials never takes them to another origin: it is
-   * followed by hand within its origin and refused beyond it. A browser hides the hop from `redirect: "manual"`;
-   * there the request is sent again for the browser to follow, which drops the Authorization header on a hop to
-   * another origin, and an answer from another origin is refused all the same.
+   * Redirects are followed, except that neither a body nor credentials are ever carried to another origin, and
+   * every request is sent once. A request without a body is left to fetch, which drops the Authorization header
+   * on a hop to another origin; a credentialed answer from another origin is refused. A request with a body
+   * follows hops by hand within its origin. A browser hides a hop from `redirect: "manual"`, so there a redirect
+   * of a request with a body is refused: where it leads cannot be known before the body would go there. Android's
+   * native HTTP ignores `redirect` and follows some hops itself, as GETs without the body: an answer it reached in
+   * another origin is refused as well.
    */
   private async send(url: string, init: RequestInit & { headers: Record<string, string> }): Promise<Response> {
     const credentialed = Object.keys(init.headers).some((h) => h.toLowerCase() === 'authorization');
-    if (!credentialed) return fetch(url, init);
+    if (init.body === undefined) {
+      const reply = await fetch(url, init);
+      if (credentialed) await refuseOtherOrigin(reply, url);
+      return reply;
+    }
+    const origin = new URL(url).origin;
     let current = url;
     let currentInit = init;
     for (let hop = 0; hop <= maxRedirects; hop++) {
       const reply = await fetch(current, { ...currentInit, redirect: 'manual' });
       if (reply.type === 'opaqueredirect') {
-        const followed = await fetch(current, currentInit);
-        const reached = new URL(followed.url || current).origin;
-        if (reached !== new URL(current).origin) {
-          await followed.body?.cancel();
-          throw new HttpError('redirect', `redirect to another origin refused: ${reached}`);
-        }
-        return followed;
+        throw new HttpError('redirect', 'redirect of a request with a body not followed: its target is hidden');
       }
+      await refuseOtherOrigin(reply, current);
       const location = reply.headers.get('location');
       if (reply.status < 300 || reply.status > 399 || location === null) return reply;
-      const next = new URL(location, current);
-      if (next.origin !== new URL(current).origin) {
-        throw new HttpError('redirect', `redirect to another origin refused: ${next.origin}`);
-      }
       await reply.body?.cancel();
+      const next = new URL(location, current);
+      if (next.origin !== origin) throw new HttpError('redirect', `redirect to another origin refused: ${next.origin}`);
       // 307 and 308 repeat the request as it was; the others turn it into a GET without a body.
       if (reply.status !== 307 && reply.status !== 308) {
         const headers = Object.fromEntries(Object.entries(currentInit.headers)
@@ -131,6 +132,15 @@ export class HttpClient {
     }
     throw new HttpError('redirect', 'too many redirects');
   }
+}
+
+/** An answer that came from another origin than the one asked (a followed redirect) is refused, its body dropped. */
+async function refuseOtherOrigin(reply: Response, asked: string): Promise<void> {
+  if (!reply.url) return;
+  const reached = new URL(reply.url).origin;
+  if (reached === new URL(asked).origin) return;
+  await reply.body?.cancel();
+  throw new HttpError('redirect', `redirect to another origin refused: ${reached}`);
 }
 
 /**

@@ -8,6 +8,8 @@ import { issueToken } from './tokens';
 export interface Fault {
   /** An exact path, or a prefix ending in "*". */
   path: string;
+  /** Only requests carrying this bearer token, so that side-by-side tests keep to their own user's calls. */
+  token?: string;
   times: number;
   /** Answer with this status (and `body`) instead of the route. */
   status?: number;
@@ -37,9 +39,10 @@ function json(res: ServerResponse, status: number, value: unknown): void {
   res.writeHead(status, { 'content-type': 'application/json; charset=utf-8' }).end(JSON.stringify(value));
 }
 
-export function takeFault(control: ControlState, path: string): Fault | undefined {
+export function takeFault(control: ControlState, path: string, authorization?: string): Fault | undefined {
   const at = control.faults.findIndex((f) =>
-    f.path.endsWith('*') ? path.startsWith(f.path.slice(0, -1)) : f.path === path);
+    (f.path.endsWith('*') ? path.startsWith(f.path.slice(0, -1)) : f.path === path)
+    && (f.token === undefined || authorization === `Bearer ${f.token}`));
   if (at < 0) return undefined;
   const fault = control.faults[at];
   if (--fault.times <= 0) control.faults.splice(at, 1);
@@ -71,6 +74,7 @@ export function handleControl(req: IncomingMessage, res: ServerResponse, url: UR
       if (typeof input.path !== 'string') return json(res, 400, { error: 'path is required' });
       control.faults.push({
         path: input.path,
+        token: typeof input.token === 'string' ? input.token : undefined,
         times: typeof input.times === 'number' ? input.times : 1,
         status: typeof input.status === 'number' ? input.status : undefined,
         body: typeof input.body === 'string' ? input.body : undefined,

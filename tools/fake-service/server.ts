@@ -55,7 +55,7 @@ export async function startFakeService(options: FakeServiceOptions): Promise<Fak
     const isFile = url.pathname.startsWith('/files/');
     const body = isFile ? undefined : await readJson(req);
     control.requests.push({ method: req.method ?? '', path: url.pathname, headers: flatHeaders(req), body, time: Date.now() });
-    const fault = takeFault(control, url.pathname);
+    const fault = takeFault(control, url.pathname, req.headers.authorization);
     if (fault?.delayMs) await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
     if (fault?.drop) {
       req.socket.destroy();
