@@ -1,8 +1,10 @@
-// Runs one browser benchmark module in Chromium through a Vite dev server and prints its figures.
+// Runs one browser benchmark module in Chromium through a Vite dev server and prints its figures. A module's
+// default export is one step or a list of steps; each step runs in a fresh page of the same on-disk profile, so
+// a figure taken in a later step is cold while what an earlier step stored is still there.
 import { createServer } from 'vite';
-import { chromium } from 'playwright-core';
-import { findChromium } from '../tools/chromium.mjs';
+import { launchBenchBrowser } from './browser';
 import { startFakeService } from '../tools/fake-service/server';
+import type { BenchRow } from './bench_step';
 
 const file = process.argv[2];
 if (!file) throw new Error('usage: browser_runner.ts bench/NAME.browser.ts');
@@ -12,21 +14,20 @@ process.env.VITE_SERVICE_ORIGIN = service.origin;
 const server = await createServer({ configFile: 'vite.config.ts', server: { port: 0, strictPort: false }, logLevel: 'warn' });
 await server.listen();
 const address = server.resolvedUrls?.local[0];
-const isRoot = process.getuid?.() === 0;
-const browser = await chromium.launch({
-  executablePath: findChromium(),
-  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
-    '--disable-component-update', '--disable-sync', '--enable-precise-memory-info', ...(isRoot ? ['--no-sandbox'] : [])],
-});
+const browser = await launchBenchBrowser();
 try {
-  const page = await (await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, locale: 'zh-CN' })).newPage();
-  page.on('console', (m) => { if (m.type() === 'error') console.error(m.text()); });
-  await page.goto(`${address}bench/index.html`);
-  const figures = await page.evaluate(async (module) => {
-    const run = (window as unknown as { runBench: (m: string) => Promise<[string, number, string][]> }).runBench;
-    return run(module);
-  }, '/' + file);
-  for (const [name, value, unit] of figures) console.log(`${name}: ${Number(value.toFixed(2))} ${unit}`);
+  for (let step = 0, steps = 1; step < steps; step++) {
+    const page = await browser.context.newPage();
+    page.on('console', (m) => { if (m.type() === 'error') console.error(m.text()); });
+    await page.goto(`${address}bench/index.html`);
+    const result = await page.evaluate(async ([module, index]) => {
+      const run = (window as unknown as { runBench: (m: string, i: number) => Promise<{ steps: number; rows: BenchRow[] }> }).runBench;
+      return run(module, index);
+    }, ['/' + file, step] as const);
+    steps = result.steps;
+    for (const [name, value, unit] of result.rows) console.log(`${name}: ${Number(value.toFixed(2))} ${unit}`);
+    await page.close();
+  }
 } finally {
   await browser.close();
   await server.close();

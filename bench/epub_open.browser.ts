@@ -1,4 +1,4 @@
-import mobyDick from '../tests/corpus/moby-dick.epub?url';
+import { corpusUrl, type BenchRow } from './bench_step';
 
 interface Reply {
   openMs?: number;
@@ -8,13 +8,13 @@ interface Reply {
 }
 
 /** moby-dick.epub opened and all its chapter files read inside a Web Worker. */
-export default async (): Promise<[string, number, string][]> => {
+export default async (): Promise<BenchRow[]> => {
   const worker = new Worker(new URL('./epub_open_worker.ts', import.meta.url), { type: 'module' });
   try {
     const reply = await new Promise<Reply>((resolve, reject) => {
       worker.onmessage = (event: MessageEvent<Reply>) => resolve(event.data);
       worker.onerror = (event) => reject(new Error(event.message));
-      worker.postMessage(mobyDick);
+      worker.postMessage(corpusUrl('moby-dick.epub'));
     });
     if (reply.error !== undefined) throw new Error(reply.error);
     return [

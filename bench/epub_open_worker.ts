@@ -1,9 +1,10 @@
 // Opens an EPUB inside a module worker, where there is no DOM, and reads every chapter file.
 import { EpubReader } from '../src/util/epub';
+import { fetchBook } from './bench_step';
 
 self.onmessage = async (event: MessageEvent<string>) => {
   try {
-    const bytes = new Uint8Array(await (await fetch(event.data)).arrayBuffer());
+    const bytes = await fetchBook(event.data);
     const start = performance.now();
     const book = await EpubReader.openBook(bytes);
     const chapters = await book.getChapters();

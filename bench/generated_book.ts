@@ -51,13 +51,17 @@ export async function storeGeneratedBook(options: {
     id: i + 1, objectId, chapterIndex: i, chapterName: options.chapterName(i), content: options.text(i),
   }));
   await getBookDatabase(objectId).write((tx) => tx.bookContents.putAll(rows));
-  return {
-    objectId,
-    async remove() {
-      await getBookDatabase(objectId).closeAndDelete();
-      await database.write((tx) => tx.books.delete(bookId));
-    },
-  };
+  return { objectId, remove: () => removeGeneratedBook(objectId) };
+}
+
+/** Removes a stored book and its chapters, also from a later page than the one that stored it. */
+export async function removeGeneratedBook(objectId: string): Promise<void> {
+  await openMainDatabase();
+  await getBookDatabase(objectId).closeAndDelete();
+  await database.write(async (tx) => {
+    const book = await tx.books.where().equalTo('objectId', objectId).findFirst();
+    if (book) await tx.books.delete(book.id);
+  });
 }
 
 /** Resolves when the reader has laid out its first page; fails when it shows its error view instead. */

@@ -4,8 +4,8 @@ import { newBook } from '../src/model';
 import { fileStore } from '../src/platform/files';
 import { deleteBookDatabase, getBookDatabase, openMainDatabase } from '../src/util/book_databases';
 import { EpubImporter } from '../src/util/epub_importer';
+import { corpusUrl, fetchBook, type BenchRow } from './bench_step';
 
-const BOOK = '/tests/corpus/moby-dick.epub';
 const RUNS = 5;
 
 function randomObjectId(): string {
@@ -35,8 +35,8 @@ async function importOnce(bytes: Uint8Array): Promise<{ ms: number; chapters: nu
   }
 }
 
-export default async (): Promise<[string, number, string][]> => {
-  const bytes = new Uint8Array(await (await fetch(BOOK)).arrayBuffer());
+export default async (): Promise<BenchRow[]> => {
+  const bytes = await fetchBook(corpusUrl('moby-dick.epub'));
   const runs: { ms: number; chapters: number }[] = [];
   for (let i = 0; i < RUNS; i++) runs.push(await importOnce(bytes));
   const sorted = runs.map((r) => r.ms).sort((a, b) => a - b);

@@ -3,8 +3,8 @@
 import { fileStore } from '../src/platform/files';
 import { deleteBookDatabase, getBookDatabase, openMainDatabase } from '../src/util/book_databases';
 import { TxtImporter } from '../src/util/txt_importer';
+import { corpusUrl, fetchBook, type BenchRow } from './bench_step';
 
-const CORPUS = '/tests/corpus/';
 const NOVELS = [['西游记.txt', 'xiyouji'], ['红楼梦.txt', 'hongloumeng']];
 const BIG_FILE_BYTES = 50 * 1024 * 1024;
 
@@ -81,12 +81,12 @@ function bigFile(texts: string[]): Uint8Array {
   return big;
 }
 
-export default async (): Promise<[string, number, string][]> => {
+export default async (): Promise<BenchRow[]> => {
   await openMainDatabase();
-  const figures: [string, number, string][] = [];
+  const figures: BenchRow[] = [];
   const texts: string[] = [];
   for (const [name, key] of NOVELS) {
-    const bytes = new Uint8Array(await (await fetch(CORPUS + encodeURIComponent(name))).arrayBuffer());
+    const bytes = await fetchBook(corpusUrl(name));
     texts.push(new TextDecoder().decode(bytes));
     const { ms, chapters } = await importBook(await storeBook(bytes));
     figures.push([`txt.import_${key}_ms`, ms, 'ms'], [`txt.chapters_${key}`, chapters, 'chapters']);

@@ -4,6 +4,7 @@ import { CanvasMeasurer } from '../src/common/txt/canvas_measurer';
 import { TxtLayout } from '../src/common/txt/txt_layout';
 import { workerRebreak } from '../src/common/txt/quote_rebreak';
 import type { TextMeasurer } from '../src/common/txt/text_measurer';
+import type { BenchRow } from './bench_step';
 
 const WARM_RUNS = 15;
 
@@ -53,7 +54,7 @@ function watchSlices() {
   };
 }
 
-export default async (): Promise<[string, number, string][]> => {
+export default async (): Promise<BenchRow[]> => {
   const text = chapterText(10_000);
   const longTasks: number[] = [];
   const observer = new PerformanceObserver((list) => list.getEntries().forEach((e) => longTasks.push(e.duration)));

@@ -1,6 +1,7 @@
 // Twenty page turns of the slide view by a scripted finger: script time per animation frame and long tasks.
 // The timers, frames and message tasks of the page are timed before the app's modules load, so the figures take
 // in every piece of script that runs: input handling, the settle animation and the redraws after each turn.
+import type { BenchRow } from './bench_step';
 
 const frames: number[] = [];
 let busy = 0;
@@ -46,7 +47,7 @@ function p95(values: number[]): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))] ?? 0;
 }
 
-export default async (): Promise<[string, number, string][]> => {
+export default async (): Promise<BenchRow[]> => {
   const { openTurnBench } = await import('./page_turn_view');
   const bench = await openTurnBench();
   let longTasks = 0;

@@ -1,0 +1,34 @@
+// Chromium as the benchmarks use it: a phone-sized page in a profile kept on disk, so that the private file
+// system and the databases in it live on disk as on a phone, not in memory as in an off-the-record context.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type BrowserContext } from 'playwright-core';
+import { findChromium } from '../tools/chromium.mjs';
+
+export interface BenchBrowser {
+  context: BrowserContext;
+  close(): Promise<void>;
+}
+
+export async function launchBenchBrowser(): Promise<BenchBrowser> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('bench: no Chromium found (install Debian\'s chromium or set CHROMIUM_PATH)');
+  const profile = await mkdtemp(join(tmpdir(), 'nolvane-bench-'));
+  const isRoot = process.getuid?.() === 0;
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
+      '--disable-component-update', '--disable-sync', '--enable-precise-memory-info', ...(isRoot ? ['--no-sandbox'] : [])],
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    locale: 'zh-CN',
+  });
+  return {
+    context,
+    async close() {
+      await context.close();
+      await rm(profile, { recursive: true, force: true });
+    },
+  };
+}
