@@ -1,13 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import iconv from 'iconv-lite';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { newBookshelf } from '../model';
+import { DatabaseError } from '../platform/db/db_error';
 import { fileStore } from '../platform/files';
+import { NodeFileStore } from '../platform/files/node_file_store';
 import { md5 } from 'hash-wasm';
 import { useImportEnv, type ImportEnv } from '../test_support/import_env';
+import { buildEpub } from '../test_support/epub_builder';
 import { buildRar4, buildRar5 } from '../test_support/rar_fixtures';
 import { buildZip } from '../test_support/zip_fixtures';
 import { ArchiveError } from './archive';
+import { setMaxBookTextBytes } from './book_file_checks';
 import { FileImportUtil, LAST_BOOKSHELF } from './file_import_util';
 import { getBookDatabase } from './book_databases';
 import { clearImportTempDirs } from './import_temp_dir';
@@ -35,6 +40,7 @@ async function importAll(...paths: string[]): Promise<void> {
 }
 
 const books = () => env.db.books.where().sortBy('id').findAll();
+const smallEpub = () => buildEpub({ chapters: [{ href: 'c1.xhtml', title: '第一章', paragraphs: ['正文'] }] });
 
 describe('FileImportUtil.processBookName', () => {
   it.each([
@@ -103,7 +109,7 @@ describe('FileImportUtil.addToBookShelf', () => {
     ['BOOK.TXT', 'txt'],
     ['b.EPUB', 'epub'],
   ])('takes the type of %s from its extension in any case', async (name, type) => {
-    await importAll(await put(name, name));
+    await importAll(await put(name, type === 'epub' ? await smallEpub() : name));
     expect((await books())[0].type).toBe(type);
   });
 
@@ -161,7 +167,7 @@ describe('FileImportUtil.unzip', () => {
     const zip = await buildZip([
       { name: 'a.txt', data: 'A' },
       { name: 'dir/', directory: true },
-      { name: 'dir/b.epub', data: 'B' },
+      { name: 'dir/b.epub', data: await smallEpub() },
       { name: 'c.jpg', data: 'C' },
     ]);
     const plain = await put('plain.txt', 'P');
@@ -222,6 +228,136 @@ describe('FileImportUtil.unzip', () => {
       expect((error as Error).message).toMatch(message);
       expect(await fileStore().list(scratch)).toEqual([{ name, kind: 'file' }]);
     });
+  });
+});
+
+describe('files that can never open', () => {
+  const random = () => Uint8Array.from({ length: 4096 }, (_, i) => (i * 7919 + 13) % 251);
+
+  it.each([
+    ['an empty TXT', '空.txt', async () => new Uint8Array(), '空.txt 是空文件, 无法导入'],
+    ['a TXT of blank lines', '空行.txt', async () => utf8.encode('\ufeff \r\n\t\r\n'), '空行.txt 是空文件, 无法导入'],
+    ['a binary file named .txt', '图.txt', async () => new Uint8Array(4096).fill(0).fill(65, 0, 100), '图.txt 不是文本文件, 无法导入'],
+    ['random bytes named .epub', '乱码.epub', async () => random(), '乱码.epub 不是有效的 EPUB 文件或已损坏, 无法导入'],
+    ['a truncated EPUB', '半本.epub', async () => (await smallEpub()).slice(0, 300), '半本.epub 不是有效的 EPUB 文件或已损坏, 无法导入'],
+    ['an EPUB without its package document', '无目录.epub',
+      async () => buildZip([{ name: 'mimetype', data: 'application/epub+zip' }, { name: 'META-INF/container.xml', data: '<container/>' }]),
+      '无目录.epub 不是有效的 EPUB 文件或已损坏, 无法导入'],
+  ])('%s is refused with its reason and leaves nothing', async (_, name, bytes, toast) => {
+    await importAll(await put(name, await bytes()));
+    expect(env.toasts).toEqual([toast]);
+    expect(await books()).toEqual([]);
+    expect(await fileStore().list('/documents/book')).toEqual([]);
+    expect(env.errors()).toEqual([]);
+  });
+
+  it('takes a UTF-16 text, whose zero bytes are no sign of a binary file', async () => {
+    await importAll(await put('宽.txt', new Uint8Array(Buffer.from('\ufeff第一章\n正文', 'utf16le'))));
+    expect(env.toasts).toEqual(['已导入《宽》']);
+  });
+
+  it.each([
+    ['.txt', '.txt 只有扩展名, 没有书名, 无法导入'],
+    ['README', 'README 没有扩展名, 无法识别格式, 只能导入 TXT、EPUB、ZIP 和 RAR 文件'],
+  ])('a file named %j is told what its name lacks', async (name, toast) => {
+    await importAll(await put(name, '第一章\n正文'));
+    expect(env.toasts).toEqual([toast]);
+    expect(await books()).toEqual([]);
+  });
+
+  describe('a TXT too large for its database', () => {
+    afterEach(() => setMaxBookTextBytes(undefined));
+
+    it.each([
+      ['UTF-8 up to the room', 'a'.repeat(1000), 'utf-8', true],
+      ['UTF-8 one byte over', 'a'.repeat(1001), 'utf-8', false],
+      ['GBK whose stored text fits', '天'.repeat(333), 'gbk', true],
+      ['GBK whose stored text does not', '天'.repeat(334), 'gbk', false],
+    ])('%s', async (_, text, charset, fits) => {
+      setMaxBookTextBytes(1000);
+      await importAll(await put('大书.txt', new Uint8Array(iconv.encode(text, charset))));
+      if (fits) {
+        expect(env.toasts).toEqual(['已导入《大书》']);
+        return;
+      }
+      expect(env.toasts).toHaveLength(1);
+      expect(env.toasts[0]).toMatch(/^大书\.txt 太大, 正文约 \d+ MB, 超过单本书 0 MB 的存储上限, 无法导入$/);
+      expect(await books()).toEqual([]);
+      expect(await fileStore().list('/documents/book')).toEqual([]);
+    });
+
+    it('a UTF-8 sample that stops inside a character is still read as UTF-8', async () => {
+      // The 64 KiB sample ends in the middle of a three-byte character.
+      const text = `a${'天'.repeat(30000)}`;
+      const bytes = utf8.encode(text);
+      setMaxBookTextBytes(bytes.length);
+      await importAll(await put('长.txt', bytes));
+      expect(env.toasts).toEqual(['已导入《长》']);
+    });
+  });
+});
+
+describe('archives', () => {
+  it('imports the books of a ZIP inside a ZIP in their place, one level deep only', async () => {
+    const deepest = await buildZip([{ name: 'deep.txt', data: '第一章\n深' }]);
+    const inner = await buildZip([{ name: 'b.txt', data: '第一章\nb' }, { name: 'more.zip', data: deepest }, { name: 'sub/c.txt', data: '第一章\nc' }]);
+    const outer = await put('外.zip', await buildZip([{ name: 'a.txt', data: '第一章\na' }, { name: '内.ZIP', data: inner }, { name: 'd.txt', data: '第一章\nd' }]));
+    await importAll(outer);
+    expect((await books()).map((b) => b.fileName)).toEqual(['a.txt', 'b.txt', 'c.txt', 'd.txt']);
+  });
+
+  it.each([
+    ['a ZIP with no book', 'pics.zip', () => buildZip([{ name: 'a.jpg', data: 'jpg' }, { name: 'dir/', directory: true }])],
+    ['a ZIP holding only an inner ZIP of inner ZIPs', 'nest.zip', async () =>
+      buildZip([{ name: 'in.zip', data: await buildZip([{ name: 'deeper.zip', data: await buildZip([{ name: 'a.txt', data: 'a' }]) }]) }])],
+    ['an empty ZIP', 'empty.zip', () => buildZip([])],
+    ['a RAR with no book', 'pics.rar', async () => buildRar5([{ name: 'a.jpg', data: utf8.encode('jpg') }])],
+  ])('%s says so', async (_, name, bytes) => {
+    await importAll(await put(name, await bytes()));
+    expect(env.toasts).toEqual([`压缩包 ${name} 中没有可导入的图书 (TXT 或 EPUB)`]);
+    expect(await books()).toEqual([]);
+  });
+
+  it('a RAR cut to its signature is not taken silently', async () => {
+    const rar = await put('cut.rar', buildRar5([{ name: 'a.txt', data: utf8.encode('x') }]).slice(0, 8));
+    const outcome = await FileImportUtil.unzip([rar], scratch).then(() => env.toasts, (e: Error) => [e.message]);
+    expect(outcome).toHaveLength(1);
+    expect(outcome[0]).toMatch(/cut\.rar/);
+  });
+});
+
+describe('FileImportUtil.removeOrphanBookFolders', () => {
+  it('removes book folders that no book names, and keeps books and anything else', async () => {
+    await importAll(await put('留.txt', '第一章\n留'));
+    const [kept] = await books();
+    const orphan = 'f'.repeat(32);
+    await fileStore().writeFile(`/documents/book/${orphan}/半截.txt`, new Uint8Array());
+    await fileStore().writeFile('/documents/book/notes/a.txt', utf8.encode('x'));
+    await FileImportUtil.removeOrphanBookFolders();
+    expect((await fileStore().list('/documents/book')).map((e) => e.name).sort()).toEqual([kept.objectId, 'notes'].sort());
+    expect(await fileStore().exists(`/documents/book/${kept.objectId}/留.txt`)).toBe(true);
+  });
+
+  it('never takes the folder of a book being registered at the same time', async () => {
+    const file = await put('同时.txt', '第一章\n同时');
+    await Promise.all([FileImportUtil.addToBookShelf(file), FileImportUtil.removeOrphanBookFolders()]);
+    const [book] = await books();
+    expect(await fileStore().exists(`/documents/book/${book.objectId}/同时.txt`)).toBe(true);
+  });
+});
+
+describe('storage full', () => {
+  it.each([
+    ['copying the book', () => vi.spyOn(NodeFileStore.prototype, 'copy').mockRejectedValue(new DOMException('quota', 'QuotaExceededError'))],
+    ['writing its row', () => vi.spyOn(env.db, 'write').mockRejectedValueOnce(new DatabaseError('full', 'database or disk is full'))],
+  ])('a failure while %s says that storage is full and leaves nothing', async (_, fail) => {
+    const file = await put('满.txt', '第一章\n满');
+    fail();
+    await FileImportUtil.addToBookShelf(file);
+    vi.restoreAllMocks();
+    expect(env.toasts).toEqual(['满.txt 导入失败, 存储空间已满']);
+    expect(await books()).toEqual([]);
+    expect(await fileStore().list('/documents/book')).toEqual([]);
   });
 });
 

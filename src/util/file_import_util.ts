@@ -6,12 +6,15 @@ import { PreferenceStore } from '../platform/preferences';
 import { locator } from './app_services';
 import { ExtractionBudget, MAX_EXTRACTED_BYTES, type ExpandOptions } from './archive';
 import { database } from './book_databases';
+import { BookFileError, checkBookFile } from './book_file_checks';
 import { decodeText } from './charset';
 import { getBookFileDir, newDirs } from './file_util';
+import { FileUtils } from './file_utils';
 import { newImportTempDir } from './import_temp_dir';
 import { Logger } from './logger_util';
 import { md5 } from './md5';
 import { expandRar } from './rar_archive';
+import { isStorageFull, STORAGE_FULL } from './storage_errors';
 import { showToast } from './toast_util';
 import { expandZip } from './zip_archive';
 
@@ -20,7 +23,9 @@ const log = new Logger('FileImportUtils');
 /** The shelf list stores the id of the shelf the user last opened here. */
 export const LAST_BOOKSHELF = 'last_bookshelf';
 
-const BOOK_TYPES: Record<string, string> = { '.txt': 'txt', '.epub': 'epub' };
+const OBJECT_ID = /^[0-9a-f]{32}$/;
+
+const BOOK_TYPES: Record<string, 'txt' | 'epub'> = { '.txt': 'txt', '.epub': 'epub' };
 
 const BRACKET_PASSES: [string, string][] = [['(', ')'], ['【', '】'], ['（', '）'], ['[', ']'], ['(', ')'], ['(', ')']];
 const NAME_NOISE = ['精校版', '校对全本', '精校', '全本'];
@@ -43,8 +48,9 @@ export class FileImportUtil {
 
   /**
    * The files to register, in input order: the .txt and .epub entries of each ZIP or RAR archive (expanded
-   * into a subfolder of `dir` of its own), or the file itself. An archive that cannot be expanded fails the
-   * call with an `ArchiveError` whose message can be shown, and leaves nothing of itself in `dir`.
+   * into a subfolder of `dir` of its own; the ZIP files inside a ZIP too, one level deep), or the file itself.
+   * An archive without a book says so by toast. An archive that cannot be expanded fails the call with an
+   * `ArchiveError` whose message can be shown, and leaves nothing of itself in `dir`.
    */
   static async unzip(files: readonly string[], dir: string, options: ExpandOptions = {}): Promise<string[]> {
     const { autoDecode = true, maxExtractedBytes = MAX_EXTRACTED_BYTES } = options;
@@ -59,14 +65,20 @@ export class FileImportUtil {
       const target = joinPath(dir, crypto.randomUUID());
       await store.mkdir(target);
       const budget = new ExtractionBudget(maxExtractedBytes, basename(file));
+      let found: string[];
       try {
-        result.push(...(ext === '.zip'
-          ? await expandZip(file, target, { autoDecode, detectCharset: decodeText, budget })
-          : await expandRar(file, target, budget)));
+        found = ext === '.zip'
+          ? await expandZip(file, target, { autoDecode, detectCharset: decodeText, budget, inner: true })
+          : await expandRar(file, target, budget);
       } catch (e) {
         await store.remove(target);
         throw e;
       }
+      if (found.length === 0) {
+        log.info(`no book in ${file}`);
+        showToast(`压缩包 ${basename(file)} 中没有可导入的图书 (TXT 或 EPUB)`);
+      }
+      result.push(...found);
     }
     return result;
   }
@@ -78,6 +90,16 @@ export class FileImportUtil {
    */
   static addToBookShelf(file: string): Promise<void> {
     const done = registrations.then(() => registerReporting(file));
+    registrations = done.catch(() => undefined);
+    return done;
+  }
+
+  /**
+   * Removes the book folders that no `Book` row names: an import cut short between copying the file and writing
+   * its row leaves one behind. Runs between registrations, so a folder whose row is about to be written stays.
+   */
+  static removeOrphanBookFolders(): Promise<void> {
+    const done = registrations.then(removeOrphanFolders);
     registrations = done.catch(() => undefined);
     return done;
   }
@@ -111,9 +133,27 @@ async function registerReporting(file: string): Promise<void> {
   try {
     await register(file);
   } catch (e) {
+    if (e instanceof BookFileError) {
+      log.info(`refused ${file}: ${e.message}`);
+      showToast(e.message);
+      return;
+    }
     log.severe('导入失败', e, stackOf(e));
-    showToast(`${basename(file)} 导入失败`);
+    showToast(isStorageFull(e) ? `${basename(file)} 导入失败, ${STORAGE_FULL}` : `${basename(file)} 导入失败`);
     crashReport.recordError(e, stackOf(e), { reason: '导入失败' });
+  }
+}
+
+async function removeOrphanFolders(): Promise<void> {
+  const store = fileStore();
+  const root = joinPath(locator.get(FileUtils).getDocumentsPath(), 'book');
+  const folders = (await store.list(root)).filter((e) => e.kind === 'directory' && OBJECT_ID.test(e.name));
+  if (folders.length === 0) return;
+  const named = new Set(await database.books.where().property('objectId').findAll());
+  for (const { name } of folders) {
+    if (named.has(name)) continue;
+    log.info(`removing book folder without a book: ${name}`);
+    await store.remove(joinPath(root, name));
   }
 }
 
@@ -122,6 +162,13 @@ async function targetShelf(): Promise<Bookshelf | null> {
   const id = locator.get(PreferenceStore).getInt(LAST_BOOKSHELF);
   const named = id === undefined ? null : await database.bookshelfs.get(id);
   return named ?? database.bookshelfs.where().sortBy('id').findFirst();
+}
+
+/** Why a file is not a book, naming what its name lacks when it has no extension. */
+function unsupportedMessage(fileName: string, ext: string): string {
+  if (ext !== '') return `不支持导入${ext}格式的文件`;
+  if (BOOK_TYPES[fileName.toLowerCase()]) return `${fileName} 只有扩展名, 没有书名, 无法导入`;
+  return `${fileName} 没有扩展名, 无法识别格式, 只能导入 TXT、EPUB、ZIP 和 RAR 文件`;
 }
 
 async function register(file: string): Promise<void> {
@@ -138,9 +185,11 @@ async function register(file: string): Promise<void> {
   const ext = extension(file);
   const type = BOOK_TYPES[ext.toLowerCase()];
   if (type === undefined) {
-    showToast(`不支持导入${ext}格式的文件`);
+    showToast(unsupportedMessage(basename(file), ext));
     return;
   }
+  // Before anything is stored: a book that can never open is refused here rather than failing at every opening.
+  await checkBookFile(file, type, basename(file));
   const bookDir = await newDirs(await getBookFileDir(objectId));
   let book: Book;
   try {

@@ -1,5 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fileStore } from '../platform/files';
+import { NodeFileStore } from '../platform/files/node_file_store';
+import { onLogRecord } from './logger_util';
 import { buildRar4, buildRar5, type RarEntry } from '../test_support/rar_fixtures';
 import { useTempFileStore } from '../test_support/temp_file_store';
 import { ArchiveError, ExtractionBudget } from './archive';
@@ -46,6 +48,25 @@ describe.each([['RAR4', buildRar4], ['RAR5', buildRar5]])('expandRar (%s)', (_, 
     const big = new Uint8Array(700 << 10);
     await expect(expand(build([{ name: 'a.txt', data: big }, { name: 'b.txt', data: big }]))).rejects.toThrow(/解压后超过 1 MB/);
     expect(await fileStore().exists('/documents/import/s/x/a.txt')).toBe(false);
+  });
+
+  it('writes each entry out before the next is decompressed, holding one at a time', async () => {
+    const events: string[] = [];
+    const stop = onLogRecord((r) => { if (r.message.startsWith('subFile: ')) events.push(`take ${r.message.slice(9)}`); });
+    const openWriter = NodeFileStore.prototype.openWriter;
+    vi.spyOn(NodeFileStore.prototype, 'openWriter').mockImplementation(async function (this: NodeFileStore, path) {
+      const writer = await openWriter.call(this, path);
+      return { ...writer, close: async () => { events.push(`wrote ${path.split('/').at(-1)}`); await writer.close(); } };
+    });
+    const whole = vi.spyOn(NodeFileStore.prototype, 'writeFile');
+    try {
+      await expand(build([{ name: 'a.txt', data: utf8.encode('一') }, { name: 'b.txt', data: utf8.encode('二') }]));
+    } finally {
+      stop();
+      vi.restoreAllMocks();
+    }
+    expect(events).toEqual(['take a.txt', 'wrote a.txt', 'take b.txt', 'wrote b.txt']);
+    expect(whole.mock.calls.filter(([path]) => path.includes('/x/'))).toEqual([]);
   });
 
   it('refuses a damaged archive', async () => {

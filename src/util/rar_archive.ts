@@ -1,4 +1,4 @@
-import { createExtractorFromData, type FileHeader } from 'node-unrar-js';
+import { createExtractorFromData, Extractor, type FileHeader } from 'node-unrar-js';
 import unrarWasmUrl from 'node-unrar-js/esm/js/unrar.wasm?url';
 import { fileStore } from '../platform/files';
 import { basename, joinPath } from '../platform/files/path';
@@ -17,15 +17,65 @@ function unrarWasm(): Promise<ArrayBuffer | undefined> {
   return wasmBinary;
 }
 
+/** The extractor's calls for the files it writes; the archive itself is read through the others. */
+interface OutputCalls {
+  unrar: { HEAPU8: Uint8Array };
+  create(name: string): number;
+  write(fd: number, buf: number, size: number): boolean;
+  tell(fd: number): number;
+  seek(fd: number, pos: number, method: string): boolean;
+  closeFile(fd: number): void;
+}
+
+/** Output handles far above the few the extractor numbers for the archive. */
+const FIRST_OUTPUT_FD = 1 << 30;
+
+/**
+ * Points the extractor's output at `onChunk` instead of files it would keep in memory until the end: the bytes
+ * of the entry being extracted are handed over as they come, and nothing of an entry stays once it is done.
+ */
+function redirectOutput(extractor: unknown, onChunk: (chunk: Uint8Array) => void): void {
+  const calls = extractor as OutputCalls;
+  const { write, tell, seek, closeFile } = { write: calls.write, tell: calls.tell, seek: calls.seek, closeFile: calls.closeFile };
+  const written = new Map<number, number>();
+  let next = FIRST_OUTPUT_FD;
+  calls.create = () => {
+    const fd = next++;
+    written.set(fd, 0);
+    return fd;
+  };
+  calls.write = function (fd, buf, size) {
+    const at = written.get(fd);
+    if (at === undefined) return write.call(this, fd, buf, size);
+    onChunk(calls.unrar.HEAPU8.slice(buf, buf + size));
+    written.set(fd, at + size);
+    return true;
+  };
+  calls.tell = function (fd) {
+    return written.get(fd) ?? tell.call(this, fd);
+  };
+  calls.seek = function (fd, pos, method) {
+    const at = written.get(fd);
+    if (at === undefined) return seek.call(this, fd, pos, method);
+    // Output is only ever appended to; a seek that stays at the end is all it can do.
+    return (method === 'SET' && pos === at) || (method === 'CUR' && pos === 0) || (method === 'END' && pos === 0);
+  };
+  calls.closeFile = function (fd) {
+    if (!written.delete(fd)) closeFile.call(this, fd);
+  };
+}
+
 /**
  * Writes the book entries (.txt, .epub in any letter case) of a RAR file below `dir`, keeping their inner
  * folders, and returns their paths in archive order. The extractor works in memory, so the archive is read
- * whole; only entries that will be kept are decompressed, and only within the budget.
+ * whole; only entries that will be kept are decompressed, only within the budget, and each is written out
+ * before the next is decompressed, so at most one entry is held at a time.
  */
 export async function expandRar(path: string, dir: string, budget: ExtractionBudget): Promise<string[]> {
   const store = fileStore();
   const data = await store.readFile(path);
   const kept = new Map<string, string>();
+  const targets = new Set<string>();
   // The extractor must run to its end to free its memory, so a refusal inside the filter is kept for later.
   let refused: ArchiveError | undefined;
   const take = (header: FileHeader): boolean => {
@@ -38,7 +88,7 @@ export async function expandRar(path: string, dir: string, budget: ExtractionBud
       return false;
     }
     const target = joinPath(dir, relative);
-    if ([...kept.values()].includes(target)) {
+    if (targets.has(target)) {
       log.warning(`rar文件中, ${target} 已存在`);
       return false;
     }
@@ -49,25 +99,55 @@ export async function expandRar(path: string, dir: string, budget: ExtractionBud
       return false;
     }
     kept.set(header.name, target);
+    targets.add(target);
     return true;
   };
-  let files: { path: string; content: Uint8Array }[];
+  let chunks: Uint8Array[] = [];
+  let files: Iterator<{ fileHeader: FileHeader }>;
   try {
     const extractor = await createExtractorFromData({
       data: data.buffer.slice(data.byteOffset, data.byteOffset + data.byteLength) as ArrayBuffer,
       password: '',
       wasmBinary: await unrarWasm(),
     });
-    files = [];
-    for (const file of extractor.extract({ files: take }).files) {
-      const target = kept.get(file.fileHeader.name);
-      if (target !== undefined && file.extraction) files.push({ path: target, content: file.extraction });
-    }
+    redirectOutput(extractor, (chunk) => chunks.push(chunk));
+    // The base extraction, without the step that would copy every extracted file out of memory at the end.
+    files = Extractor.prototype.extract.call(extractor, { files: take }).files;
   } catch (e) {
     throw new ArchiveError(`无法解压 ${basename(path)}`, { cause: e });
   }
-  if (refused) throw refused;
-  log.info(`extract_rar ${files.length} files`);
-  for (const file of files) await store.writeFile(file.path, file.content);
-  return files.map((f) => f.path);
+  const result: string[] = [];
+  try {
+    for (;;) {
+      let step: IteratorResult<{ fileHeader: FileHeader }>;
+      try {
+        step = files.next();
+      } catch (e) {
+        throw new ArchiveError(`无法解压 ${basename(path)}`, { cause: e });
+      }
+      if (step.done) break;
+      const target = kept.get(step.value.fileHeader.name);
+      const entry = chunks;
+      chunks = [];
+      if (target === undefined) continue;
+      const out = await store.openWriter(target);
+      try {
+        for (const chunk of entry) await out.write(chunk);
+      } catch (e) {
+        await out.abort();
+        throw e;
+      }
+      entry.length = 0;
+      await out.close();
+      result.push(target);
+    }
+    if (refused) throw refused;
+  } catch (e) {
+    // Ends the extraction so that the extractor lets go of its archive; what was written of it goes too.
+    files.return?.(undefined);
+    for (const written of result) await store.remove(written);
+    throw e;
+  }
+  log.info(`extract_rar ${result.length} files`);
+  return result;
 }

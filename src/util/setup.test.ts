@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../config';
+import { setFrameScheduler } from '../platform/display/frame';
 import { MemoryPreferenceBackend } from '../platform/preferences/preference_backend';
 import { PreferenceStore } from '../platform/preferences/preference_store';
 import { WechatSdk } from '../platform/wechat';
@@ -51,6 +52,21 @@ describe('setupInit', () => {
     await setupInit(24);
     expect(await store.list('/documents/import')).toEqual([]);
     expect(await store.exists('/documents/book/keep.txt')).toBe(true);
+  });
+
+  it('removes book folders that no book names once the first frame is up, not before', async () => {
+    const frames: (() => void)[] = [];
+    setFrameScheduler((callback) => frames.push(callback));
+    try {
+      const orphan = `/documents/book/${'e'.repeat(32)}`;
+      await store.writeFile(`${orphan}/cut.txt`, new Uint8Array());
+      await setupInit(24);
+      expect(await store.exists(orphan)).toBe(true);
+      frames.splice(0).forEach((callback) => callback());
+      await vi.waitFor(async () => expect(await store.exists(orphan)).toBe(false), { timeout: 20_000 });
+    } finally {
+      setFrameScheduler(undefined);
+    }
   });
 
   it('stops at a failing step', async () => {

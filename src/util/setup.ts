@@ -4,6 +4,7 @@ import { PreferenceStore } from '../platform/preferences/preference_store';
 import { WechatSdk } from '../platform/wechat';
 import { locator } from './app_services';
 import { database, openMainDatabase } from './book_databases';
+import { afterNextFrame } from '../platform/display/frame';
 import { FileUtils } from './file_utils';
 import { clearImportTempDirs } from './import_temp_dir';
 import { initData } from './init_data';
@@ -26,6 +27,11 @@ export async function setupInit(bottomInset: number): Promise<Database> {
   // Scratch folders of imports cut short by a crash or a kill; no import runs yet.
   await clearImportTempDirs().catch((e) => new Logger('setup').warning('clearing import folders failed', e));
   await initData(database, locator.get(PreferenceStore), bottomInset);
+  // Book folders of imports cut short; nothing waits for their removal, so it runs once the first frame is up.
+  afterNextFrame(() => {
+    void import('./file_import_util').then((m) => m.FileImportUtil.removeOrphanBookFolders())
+      .catch((e) => new Logger('setup').warning('clearing book folders failed', e));
+  });
   await locator.get(WechatSdk).registerApi({
     appId: config.wechatAppId,
     doOnAndroid: true,

@@ -1,6 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import iconv from 'iconv-lite';
 import { fileStore } from '../platform/files';
+import { NodeFileStore } from '../platform/files/node_file_store';
 import { useTempFileStore } from '../test_support/temp_file_store';
 import { buildZip } from '../test_support/zip_fixtures';
 import { ArchiveError, ExtractionBudget } from './archive';
@@ -104,11 +105,34 @@ describe('expandZip', () => {
     expect(warnings[0]).toContain('../evil.txt');
   });
 
-  it('stops a ZIP bomb at the cap with a clear error', async () => {
+  it('stops a ZIP bomb at the cap with a clear error, leaving nothing of it', async () => {
     const zeros = new Uint8Array(4 << 20);
     const zip = await buildZip([{ name: 'bomb.txt', data: zeros }], { level: 9 });
     expect(zip.length).toBeLessThan(64 << 10);
     await expect(expand(zip, { limit: 1 << 20 })).rejects.toThrow(/in\.zip 解压后超过 1 MB/);
+    expect(await filesUnder('/documents')).toEqual(['/documents/import/s/in.zip']);
+  });
+
+  it('writes an entry to its file piece by piece as it inflates, never whole', async () => {
+    const entry = new Uint8Array(1 << 20);
+    for (let i = 0; i < entry.length; i++) entry[i] = (i * 31 + (i >> 10)) & 0xff;
+    const zip = await buildZip([{ name: 'big.txt', data: entry }]);
+    const chunks: number[] = [];
+    const openWriter = NodeFileStore.prototype.openWriter;
+    vi.spyOn(NodeFileStore.prototype, 'openWriter').mockImplementation(async function (this: NodeFileStore, path) {
+      const writer = await openWriter.call(this, path);
+      return { ...writer, write: (chunk) => { chunks.push(chunk.length); return writer.write(chunk); } };
+    });
+    const whole = vi.spyOn(NodeFileStore.prototype, 'writeFile');
+    try {
+      const [file] = await expand(zip, { limit: 8 << 20 });
+      expect(Buffer.compare(await fileStore().readFile(file), entry)).toBe(0);
+    } finally {
+      vi.restoreAllMocks();
+    }
+    expect(whole.mock.calls.filter(([path]) => path.includes('/x/'))).toEqual([]);
+    expect(chunks.length).toBeGreaterThan(2);
+    expect(Math.max(...chunks)).toBeLessThanOrEqual(entry.length / 4);
   });
 
   it('counts the cap over all entries of the archive', async () => {

@@ -4,6 +4,7 @@ import { fileStore } from '../platform/files';
 import { basename, joinPath } from '../platform/files/path';
 import { ArchiveError, ExtractionBudget, isBookFileName, safeEntryPath } from './archive';
 import { Logger } from './logger_util';
+import { isStorageFull } from './storage_errors';
 
 const log = new Logger('FileImportUtils');
 
@@ -14,6 +15,8 @@ export interface ZipExpandOptions {
   autoDecode: boolean;
   detectCharset: DetectCharset;
   budget: ExtractionBudget;
+  /** Also expand the ZIP files inside, one level deep, into folders of their own. */
+  inner?: boolean;
 }
 
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
@@ -52,22 +55,31 @@ export function zipEntryName(entry: Entry, autoDecode: boolean, detectCharset: D
   return byteName;
 }
 
-async function readEntry(entry: FileEntry, budget: ExtractionBudget): Promise<Blob> {
+/** Writes the entry to `target` as it inflates, within the budget; a failed entry leaves no file. */
+async function writeEntry(entry: FileEntry, target: string, budget: ExtractionBudget): Promise<void> {
   budget.checkDeclared(entry.uncompressedSize);
-  const chunks: Uint8Array<ArrayBuffer>[] = [];
+  const out = await fileStore().openWriter(target);
   const sink = new WritableStream<Uint8Array>({
-    write(chunk) {
+    async write(chunk) {
       budget.take(chunk.length);
-      chunks.push(new Uint8Array(chunk));
+      await out.write(chunk);
     },
   });
-  await entry.getData(sink);
-  return new Blob(chunks);
+  try {
+    await entry.getData(sink);
+  } catch (e) {
+    await out.abort();
+    throw e;
+  }
+  await out.close();
 }
+
+const isZipName = (name: string) => /\.zip$/i.test(name);
 
 /**
  * Writes the book entries (.txt, .epub) of a ZIP file below `dir`, keeping their inner folders, and returns
- * their paths in archive order. The archive is read through a lazily read blob, never whole.
+ * their paths in archive order; with `inner`, the books of a ZIP entry stand at its place. The archive is read
+ * through a lazily read blob and each entry is written as it inflates, so neither is ever held whole.
  */
 export async function expandZip(path: string, dir: string, options: ZipExpandOptions): Promise<string[]> {
   const store = fileStore();
@@ -96,16 +108,24 @@ export async function expandZip(path: string, dir: string, options: ZipExpandOpt
         log.warning(`zip文件中, ${target} 已存在`);
         continue;
       }
-      if (!isBookFileName(target)) continue;
-      let data: Blob;
+      const inner = options.inner === true && isZipName(target);
+      if (!isBookFileName(target) && !inner) continue;
       try {
-        data = await readEntry(entry, options.budget);
+        await writeEntry(entry, target, options.budget);
       } catch (e) {
-        if (e instanceof ArchiveError) throw e;
+        if (e instanceof ArchiveError || isStorageFull(e)) throw e;
         throw new ArchiveError(`压缩包 ${basename(path)} 中的 ${name} 已损坏`, { cause: e });
       }
-      await store.writeFile(target, data);
-      result.push(target);
+      if (!inner) {
+        result.push(target);
+        continue;
+      }
+      const innerDir = joinPath(dir, crypto.randomUUID());
+      try {
+        result.push(...await expandZip(target, innerDir, { ...options, inner: false }));
+      } finally {
+        await store.remove(target);
+      }
     }
   } finally {
     await reader.close();

@@ -216,11 +216,11 @@ describe('BookshelfVm.importFromFilePicker', () => {
     ['..', '未命名'],
     ['bad\u0000name.txt', 'badname.txt'],
   ])('keeps the provider name %j inside the scratch folder as %j', async (name, fileName) => {
-    const { vm } = setUp([[pick(name, `第一章\n${name}`)]]);
+    const { vm } = setUp([[pick(name, `第一章\n${fileName}`)]]);
     await vm.importFromFilePicker();
     const books = await allBooks();
     if (fileName.endsWith('.txt')) expect(books.map((b) => b.fileName)).toEqual([fileName]);
-    else expect(env.toasts.at(-1)).toBe('不支持导入格式的文件');
+    else expect(env.toasts.at(-1)).toBe('未命名 没有扩展名, 无法识别格式, 只能导入 TXT、EPUB、ZIP 和 RAR 文件');
     expect(await fileStore().list('/documents/book')).toHaveLength(books.length);
     expect(await fileStore().exists('/documents/evil.txt')).toBe(false);
   });
@@ -257,6 +257,43 @@ describe('BookshelfVm.importFromFilePicker', () => {
   it('skips a file without a copy and stops at one that vanished, before any book is added', async () => {
     const { vm, fired } = setUp([[pick('无.txt', 'x', undefined), pick('甲.txt', '甲'), pick('丢.txt', null)]]);
     await expect(vm.importFromFilePicker()).rejects.toThrow('丢.txt 导入失败, 文件不存在');
+    expect(await allBooks()).toEqual([]);
+    expect(fired).toEqual([]);
+  });
+});
+
+describe('BookshelfVm import feedback', () => {
+  const loadingShown = () => overlayService.getSnapshot().layers.some((layer) => layer.kind === 'loading');
+
+  it('shows the loading layer before a picked file is copied, not while the picker is open, and closes it after', async () => {
+    const seen: Record<string, boolean> = {};
+    const file = pick('大.txt', '第一章\n大');
+    const read = file.read;
+    file.read = async () => {
+      seen.copy = loadingShown();
+      return read();
+    };
+    const { vm } = setUp([[file]]);
+    const picker = vm['services'].filePicker();
+    const pickFiles = picker.pickFiles.bind(picker);
+    picker.pickFiles = async (options) => {
+      seen.picker = loadingShown();
+      return pickFiles(options);
+    };
+    vm['services'].filePicker = () => picker;
+    await vm.importFromFilePicker();
+    expect(seen).toEqual({ picker: false, copy: true });
+    expect(loadingShown()).toBe(false);
+  });
+
+  it('says that storage is full when the copy finds no room, and leaves nothing', async () => {
+    const full = pick('满.txt', '第一章\n满');
+    full.read = async () => { throw new DOMException('quota', 'QuotaExceededError'); };
+    const { vm, fired } = setUp([[full]]);
+    await vm.importFromFilePicker();
+    expect(env.toasts.at(-1)).toBe('导入失败, 存储空间已满');
+    expect(overlayService.getSnapshot().layers).toEqual([]);
+    expect(await scratchFolders()).toEqual([]);
     expect(await allBooks()).toEqual([]);
     expect(fired).toEqual([]);
   });

@@ -15,6 +15,7 @@ import { getBookFileDir } from '../util/file_util';
 import { ArchiveError } from '../util/archive';
 import { Logger } from '../util/logger_util';
 import { overlayService } from '../util/overlay_service';
+import { isStorageFull, STORAGE_FULL } from '../util/storage_errors';
 import { showToast } from '../util/toast_util';
 import { BaseVm } from './base_vm';
 
@@ -66,7 +67,8 @@ const appServices: BookshelfServices = {
   eventBus: appEventBus,
 };
 
-type FileSource = (dir: string) => Promise<string[] | null>;
+/** Copies the files of one road into `dir`; calls `copying` before the first copy, which may take a while. */
+type FileSource = (dir: string, copying: () => void) => Promise<string[] | null>;
 
 /** The bookshelf page: the current shelf and its books, the local import roads, deleting and moving a book. */
 export class BookshelfVm extends BaseVm {
@@ -136,21 +138,22 @@ export class BookshelfVm extends BaseVm {
 
   /** The picker road. */
   importFromFilePicker(): Promise<void> {
-    return this._importLocalFile((dir) => this.getPickFiles(dir));
+    return this._importLocalFile((dir, copying) => this.getPickFiles(dir, copying));
   }
 
   /** The share road, for one share; not waited for. A share from a sender that may be a web page is asked about first. */
   importFromShare(media: SharedMedia): void {
     void (async () => {
       if (media.unverified && !(await confirmShare(media))) return;
-      await this._importLocalFile((dir) => shareSource(media, dir));
+      await this._importLocalFile((dir, copying) => shareSource(media, dir, copying));
     })();
   }
 
-  /** The picked files copied into `dir`; null when nothing was picked. */
-  async getPickFiles(dir: string): Promise<string[] | null> {
+  /** The picked files copied into `dir`; null when nothing was picked. `copying` runs once something was. */
+  async getPickFiles(dir: string, copying: () => void = () => undefined): Promise<string[] | null> {
     const picked = await this._pickFiles();
     if (!picked || picked.length === 0) return null;
+    copying();
     const files: string[] = [];
     for (const file of picked) {
       log.info(`pickFiles,  name: ${file.name} ,path: ${file.path}`);
@@ -184,12 +187,28 @@ export class BookshelfVm extends BaseVm {
   async _importLocalFile(source: FileSource): Promise<void> {
     const store = fileStore();
     const dir = await FileImportUtil.getImportTempDir();
-    const files = await source(dir);
+    let loading = false;
+    const showLoading = () => {
+      if (!loading) void DialogUtil.showLoadingDialog();
+      loading = true;
+    };
+    let files: string[] | null;
+    try {
+      files = await source(dir, showLoading);
+    } catch (e) {
+      if (loading) await DialogUtil.dismiss();
+      if (!isStorageFull(e)) throw e;
+      // A copy that found no room is the one failure of the source the user can act on.
+      await store.remove(dir);
+      log.severe('导入失败', e);
+      showToast(`导入失败, ${STORAGE_FULL}`);
+      return;
+    }
     if (files === null) {
       await store.remove(dir);
       return;
     }
-    void DialogUtil.showLoadingDialog();
+    showLoading();
     const progress: ImportProgress = { done: 0, total: 0 };
     try {
       const books = await FileImportUtil.unzip(files, dir);
@@ -203,7 +222,7 @@ export class BookshelfVm extends BaseVm {
       }
     } catch (e) {
       log.severe('导入失败', e);
-      showToast(e instanceof ArchiveError ? e.message : '导入失败');
+      showToast(isStorageFull(e) ? `导入失败, ${STORAGE_FULL}` : e instanceof ArchiveError ? e.message : '导入失败');
       crashReport.recordError(e, e instanceof Error ? e.stack : undefined, { reason: '导入失败' });
     } finally {
       this.imports.delete(progress);
@@ -282,8 +301,9 @@ async function confirmShare(media: SharedMedia): Promise<boolean> {
   return accepted;
 }
 
-async function shareSource(media: SharedMedia, dir: string): Promise<string[]> {
+async function shareSource(media: SharedMedia, dir: string, copying: () => void): Promise<string[]> {
   const files: string[] = [];
+  if ((media.attachments ?? []).length > 0) copying();
   for (const attachment of media.attachments ?? []) {
     log.info(`attachment: type=${attachment.type}, path=${attachment.path}`);
     const blob = await attachment.read();

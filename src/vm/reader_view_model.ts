@@ -12,7 +12,7 @@ import type { Brightness } from '../theme/app_theme';
 import { locator } from '../util/app_services';
 import { DynamicFont, fontFilePath } from '../util/dynamic_font';
 import { AsyncLock } from './reader/async_lock';
-import { buildChaptersFromFile, type BuildChapters } from './reader/book_chapters';
+import { buildChaptersFromFile, openingFailureMessage, type BuildChapters } from './reader/book_chapters';
 import { checkMenuValue, type ReaderDisplaySettings } from './reader/menu_keys';
 import type { ReaderPagesDeps } from './reader/reader_pages';
 import { ReaderProgress } from './reader/reader_progress';
@@ -206,6 +206,7 @@ export class ReaderViewModel extends ReaderProgress {
   private fail(error: unknown): void {
     this.isLoading = false;
     this.isError = true;
+    this.errorMessage = openingFailureMessage(error);
     this.notifyListeners();
     crashReport.recordError(error, (error as Error)?.stack, {
       reason: PARSE_FAILED, information: [`fileName: ${this.fileName}`],

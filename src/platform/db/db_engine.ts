@@ -57,11 +57,21 @@ export class DbEngine {
   constructor(private readonly sqlite3: Sqlite3Static, private readonly storage: DbStorage) {}
 
   handle(request: Request): Promise<Reply> {
-    const reply = this.queue.then(() => this.dispatch(request)).then(
+    const reply = this.queue.then(() => {
+      this.storage.takeFullError?.();
+      return this.dispatch(request);
+    }).then(
       (results): Reply => ({ ok: true, results }),
-      (error): Reply => ({ ok: false, error: toReply(error) }),
+      (error): Reply => ({ ok: false, error: this.reply(error) }),
     );
     this.queue = reply;
+    return reply;
+  }
+
+  /** A write that found the device full is a full store, whatever error SQLite made of it. */
+  private reply(error: unknown): ErrorReply {
+    const reply = toReply(error);
+    if (this.storage.takeFullError?.() && reply.kind === 'other') return { kind: 'full', message: `No room left on the device: ${reply.message}` };
     return reply;
   }
 
@@ -126,8 +136,10 @@ export class DbEngine {
     try {
       return ops.map((op) => this.apply(state, op));
     } catch (error) {
-      if (tx) this.abort(state, tx.id, toReply(error));
-      throw error;
+      if (!tx) throw error;
+      const reply = this.reply(error);
+      this.abort(state, tx.id, reply);
+      throw new EngineError(reply.kind, reply.message);
     }
   }
 
@@ -167,9 +179,10 @@ export class DbEngine {
       state.db.exec('COMMIT');
       state.tx = null;
     } catch (error) {
-      this.abort(state, tx, toReply(error));
+      const reply = this.reply(error);
+      this.abort(state, tx, reply);
       state.failed = null;
-      throw error;
+      throw new EngineError(reply.kind, reply.message);
     }
   }
 

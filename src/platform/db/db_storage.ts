@@ -6,6 +6,11 @@ export interface DbStorage {
   open(name: string): Promise<SqliteDb>;
   /** Closes the connection; with `deleteFile` the file is removed and its storage reusable. */
   release(name: string, db: SqliteDb, deleteFile: boolean): Promise<void>;
+  /**
+   * Whether a write of its files found no room on the device since the last call (the engine only sees an I/O
+   * error then). Storage that cannot run out leaves it out.
+   */
+  takeFullError?(): boolean;
 }
 
 /** Database names are plain words; they become file names. */

@@ -7,9 +7,41 @@ const SLOTS_PER_DATABASE = 2;
 /** Grown in steps so that a run of new book databases does not grow the pool every time. */
 const GROWTH = 8;
 
+let quotaExceeded = false;
+let watching = false;
+
+/**
+ * The VFS turns every failed write into an I/O error; this notes the writes and resizes of access handles that
+ * failed because the origin's quota is used up, so that such an error can be told apart.
+ */
+function watchQuota(): void {
+  if (watching || typeof FileSystemSyncAccessHandle === 'undefined') return;
+  watching = true;
+  const proto = FileSystemSyncAccessHandle.prototype as unknown as Record<'write' | 'truncate', (...a: unknown[]) => unknown>;
+  for (const name of ['write', 'truncate'] as const) {
+    const original = proto[name];
+    proto[name] = function (this: unknown, ...args: unknown[]) {
+      try {
+        return original.apply(this, args);
+      } catch (e) {
+        if ((e as { name?: unknown })?.name === 'QuotaExceededError') quotaExceeded = true;
+        throw e;
+      }
+    };
+  }
+}
+
 /** Database files in the sahpool VFS (OPFS access handles held by the worker). */
 export class SahPoolStorage implements DbStorage {
-  constructor(private readonly sqlite3: Sqlite3Static, private readonly pool: SAHPoolUtil) {}
+  constructor(private readonly sqlite3: Sqlite3Static, private readonly pool: SAHPoolUtil) {
+    watchQuota();
+  }
+
+  takeFullError(): boolean {
+    const full = quotaExceeded;
+    quotaExceeded = false;
+    return full;
+  }
 
   private static path(name: string): string {
     return `/${name}.sqlite3`;

@@ -8,12 +8,23 @@ export interface FileEntry {
   kind: 'file' | 'directory';
 }
 
+/** A file written piece by piece, so that large contents never need to be held whole. */
+export interface FileWriter {
+  write(chunk: Uint8Array): Promise<void>;
+  /** Completes the file. */
+  close(): Promise<void>;
+  /** Drops the file and what was written to it. */
+  abort(): Promise<void>;
+}
+
 export interface FileStore {
   readFile(path: string): Promise<Uint8Array>;
   /** A lazily read view of a file, for streaming large books without holding them twice. */
   readBlob(path: string): Promise<Blob>;
   /** Writes the whole file, creating missing parent folders; replaces an existing file. */
   writeFile(path: string, data: Uint8Array | Blob): Promise<void>;
+  /** Starts writing a file, creating missing parent folders; an existing file is replaced. */
+  openWriter(path: string): Promise<FileWriter>;
   exists(path: string): Promise<boolean>;
   isDirectory(path: string): Promise<boolean>;
   size(path: string): Promise<number>;

@@ -1,6 +1,6 @@
-import { cp, mkdir, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { cp, mkdir, open, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
-import type { FileEntry, FileStore } from './file_store';
+import type { FileEntry, FileStore, FileWriter } from './file_store';
 import { pathSegments } from './path';
 
 /** The file store on a real folder, for Node tests and tools. */
@@ -23,6 +23,20 @@ export class NodeFileStore implements FileStore {
     const real = this.real(path);
     await mkdir(dirname(real), { recursive: true });
     await writeFile(real, data instanceof Blob ? new Uint8Array(await data.arrayBuffer()) : data);
+  }
+
+  async openWriter(path: string): Promise<FileWriter> {
+    const real = this.real(path);
+    await mkdir(dirname(real), { recursive: true });
+    const handle = await open(real, 'w');
+    return {
+      write: async (chunk) => { await handle.write(chunk); },
+      close: () => handle.close(),
+      abort: async () => {
+        await handle.close().catch(() => undefined);
+        await rm(real, { force: true });
+      },
+    };
   }
 
   async exists(path: string): Promise<boolean> {

@@ -1,4 +1,4 @@
-import type { FileEntry, FileStore } from './file_store';
+import type { FileEntry, FileStore, FileWriter } from './file_store';
 import { pathSegments } from './path';
 
 /** The origin-private file system of the browser and the Android WebView. */
@@ -54,6 +54,20 @@ export class OpfsFileStore implements FileStore {
       await writable.abort().catch(() => undefined);
       throw e;
     }
+  }
+
+  async openWriter(path: string): Promise<FileWriter> {
+    const handle = await this.file(path, true);
+    // The writes go to a swap file that becomes the file only on close.
+    const writable = await handle.createWritable();
+    return {
+      write: (chunk) => writable.write(chunk as FileSystemWriteChunkType),
+      close: () => writable.close(),
+      abort: async () => {
+        await writable.abort().catch(() => undefined);
+        await this.remove(path);
+      },
+    };
   }
 
   async exists(path: string): Promise<boolean> {

@@ -26,6 +26,9 @@ export function ReaderErrorWidget() {
       <BookCoverWidget cover="" name="" width={160} height={224} />
       <div className="reader-error-name" style={{ color: toCssColor(theme.content) }}>{book.name}</div>
       <div className="reader-error-author" style={{ color: toCssColor(theme.secondary) }}>{book.author}</div>
+      {vm.errorMessage && (
+        <div role="alert" className="reader-error-reason" style={{ color: toCssColor(theme.content) }}>{vm.errorMessage}</div>
+      )}
       <button type="button" className="reader-error-help" style={{ color: toCssColor(theme.control) }}
         onClick={() => window.open(config.supportGroupLink, '_blank', 'noopener')}>
         书籍读取出错，请添加QQ群联系开发者，并附上对应的图书文件。QQ群：

@@ -1,11 +1,27 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import iconv from 'iconv-lite';
 import { uploadFile } from '../../api/pan_api';
 import { newBook } from '../../model/entity/book';
+import { DatabaseError } from '../../platform/db/db_error';
+import { fileStore } from '../../platform/files';
+import { useTempFileStore } from '../../test_support/temp_file_store';
+import { BookFileError, setMaxBookTextBytes } from '../../util/book_file_checks';
 import { EpubImporter } from '../../util/epub_importer';
 import { TxtImporter } from '../../util/txt_importer';
-import { buildChaptersFromFile } from './book_chapters';
+import { buildChaptersFromFile, openingFailureMessage } from './book_chapters';
 
-afterEach(() => { vi.restoreAllMocks(); });
+const PATH = '/documents/book/abc/f';
+let cleanup: () => Promise<void>;
+
+beforeEach(async () => {
+  ({ cleanup } = await useTempFileStore());
+  await fileStore().writeFile(PATH, new TextEncoder().encode('第一章\n正文\n'));
+});
+afterEach(async () => {
+  vi.restoreAllMocks();
+  setMaxBookTextBytes(undefined);
+  await cleanup();
+});
 
 describe('buildChaptersFromFile', () => {
   it.each([
@@ -16,9 +32,41 @@ describe('buildChaptersFromFile', () => {
   ])('a book of type %o is imported as %s', async (type, expected) => {
     const txt = vi.spyOn(TxtImporter, 'import').mockResolvedValue();
     const epub = vi.spyOn(EpubImporter, 'import').mockResolvedValue();
-    await buildChaptersFromFile(newBook({ type, objectId: 'abc' }), '/documents/book/abc/f');
-    if (expected === 'txt') expect(txt).toHaveBeenCalledWith('/documents/book/abc/f', 'abc');
-    else expect(epub).toHaveBeenCalledWith('/documents/book/abc/f', 'abc', { uploadFile });
+    await buildChaptersFromFile(newBook({ type, objectId: 'abc' }), PATH);
+    if (expected === 'txt') expect(txt).toHaveBeenCalledWith(PATH, 'abc');
+    else expect(epub).toHaveBeenCalledWith(PATH, 'abc', { uploadFile });
     expect((expected === 'txt' ? epub : txt)).not.toHaveBeenCalled();
+  });
+
+  it('refuses a TXT whose text cannot fit its database before building anything, at every opening', async () => {
+    const txt = vi.spyOn(TxtImporter, 'import').mockResolvedValue();
+    // 1000 GBK bytes of Chinese become 1500 bytes of stored text.
+    await fileStore().writeFile(PATH, new Uint8Array(iconv.encode('天地玄黄'.repeat(125), 'gbk')));
+    setMaxBookTextBytes(1499);
+    const book = newBook({ type: 'txt', objectId: 'abc', fileName: '大书.txt' });
+    for (let opening = 0; opening < 2; opening++) {
+      const error = await buildChaptersFromFile(book, PATH).catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(BookFileError);
+      expect(openingFailureMessage(error)).toMatch(/^大书\.txt 太大, .*存储上限, 无法打开$/);
+    }
+    expect(txt).not.toHaveBeenCalled();
+    setMaxBookTextBytes(1500);
+    await buildChaptersFromFile(book, PATH);
+    expect(txt).toHaveBeenCalledOnce();
+  });
+});
+
+describe('openingFailureMessage', () => {
+  it.each([
+    ['a full database', new DatabaseError('full', 'database or disk is full'), /^存储空间已满/],
+    ['an OPFS write over quota', new DOMException('quota', 'QuotaExceededError'), /^存储空间已满/],
+    ['a full disk, wrapped', new Error('copy failed', { cause: Object.assign(new Error('no room'), { code: 'ENOSPC' }) }), /^存储空间已满/],
+    ['a refused book', new BookFileError('x.txt 是空文件, 无法导入'), /^x\.txt 是空文件/],
+    ['any other failure', new Error('chapterList is empty'), undefined],
+    ['another database error', new DatabaseError('constraint', 'UNIQUE'), undefined],
+  ])('%s', (_, error, expected) => {
+    const message = openingFailureMessage(error);
+    if (expected === undefined) expect(message).toBeUndefined();
+    else expect(message).toMatch(expected);
   });
 });

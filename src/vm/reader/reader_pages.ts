@@ -60,6 +60,8 @@ export abstract class ReaderPages extends BaseVm implements ReaderDisplaySetting
   isLoading = true;
   loadingTitle: string | undefined = undefined;
   isError = false;
+  /** Why the book cannot be opened, when the user can be told (too large, storage full); else the generic view. */
+  errorMessage: string | undefined;
   readonly pageManager = new PageManager();
 
   marginHorizontal = 0;
