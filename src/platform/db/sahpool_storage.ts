@@ -12,7 +12,8 @@ let watching = false;
 
 /**
  * The VFS turns every failed write into an I/O error; this notes the writes and resizes of access handles that
- * failed because the origin's quota is used up, so that such an error can be told apart.
+ * failed for lack of room, so that such an error can be told apart. Chromium answers a write over the quota
+ * with a byte count that is not the length asked for (a file error code), others throw QuotaExceededError.
  */
 function watchQuota(): void {
   if (watching || typeof FileSystemSyncAccessHandle === 'undefined') return;
@@ -22,7 +23,9 @@ function watchQuota(): void {
     const original = proto[name];
     proto[name] = function (this: unknown, ...args: unknown[]) {
       try {
-        return original.apply(this, args);
+        const result = original.apply(this, args);
+        if (name === 'write' && result !== (args[0] as ArrayBufferView).byteLength) quotaExceeded = true;
+        return result;
       } catch (e) {
         if ((e as { name?: unknown })?.name === 'QuotaExceededError') quotaExceeded = true;
         throw e;
