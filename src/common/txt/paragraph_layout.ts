@@ -19,24 +19,89 @@ export interface ParagraphLine {
   ideographic: boolean;
 }
 
-const ZWSP = '\u200B';
+const ZWSP = 0x200b;
 // Sums of advances may differ from the box width by rounding only.
 const FIT_EPSILON = 1e-6;
+
+/**
+ * Advance and break class of single-code-unit clusters in one style, by code unit: looked up by number, a long
+ * text's characters need neither a string each nor the measurer's string-keyed cache.
+ */
+export class CodeWidths {
+  /** NaN until measured. */
+  readonly advances = new Float64Array(0x10000).fill(NaN);
+  readonly classes = new Uint8Array(0x10000);
+}
+
+/** Code units laid out at a time in a long paragraph, so that the layout can yield between the pieces. */
+export const LAYOUT_WINDOW = 4096;
+
+/** Some lines of a paragraph, in order; `last` marks the piece that ends the paragraph. */
+export interface ParagraphPiece {
+  lines: ParagraphLine[];
+  last: boolean;
+}
+
+/**
+ * The lines of a paragraph a window of text at a time, with the lines of `layoutParagraph`. Every window's last
+ * line may still grow with the text after the window, so it is laid out again at the start of the next window.
+ */
+export function* paragraphPieces(text: string, maxWidth: number, style: TxtTextStyle, measurer: TextMeasurer,
+  widths = new CodeWidths(), window = LAYOUT_WINDOW): Generator<ParagraphPiece> {
+  let from = 0;
+  let size = window;
+  for (;;) {
+    const to = Math.min(text.length, from + size);
+    const lines = layoutParagraph(text.slice(from, to), maxWidth, style, measurer, widths);
+    for (const line of lines) {
+      line.start += from;
+      line.end += from;
+    }
+    if (to === text.length) {
+      yield { lines, last: true };
+      return;
+    }
+    if (lines.length < 2) {
+      // A window of a single line (zero-width characters, say) cannot tell where that line ends.
+      size *= 2;
+      continue;
+    }
+    const next = lines.pop()!;
+    yield { lines, last: false };
+    from = next.start;
+    size = window;
+  }
+}
 
 /**
  * Breaks one paragraph into lines of at most `maxWidth`, taking the last break opportunity that fits. A run
  * without an opportunity that is wider than a line (a long word) is broken between grapheme clusters, and a
  * single cluster wider than a line stands alone on its line.
  */
-export function layoutParagraph(text: string, maxWidth: number, style: TxtTextStyle, measurer: TextMeasurer): ParagraphLine[] {
+export function layoutParagraph(text: string, maxWidth: number, style: TxtTextStyle, measurer: TextMeasurer,
+  widths?: CodeWidths): ParagraphLine[] {
   const bounds = clusterBounds(text);
   const n = bounds.length - 1;
   const prefix = new Float64Array(n + 1);
-  const classes: BreakClass[] = new Array(n);
+  const classes = new Uint8Array(n) as unknown as BreakClass[];
+  const cache = widths ?? new CodeWidths();
+  const { advances, classes: codeClasses } = cache;
   for (let i = 0; i < n; i++) {
-    const cluster = text.slice(bounds[i], bounds[i + 1]);
-    prefix[i + 1] = prefix[i] + measurer.advance(style, cluster);
-    classes[i] = breakClass(text.codePointAt(bounds[i])!);
+    const at = bounds[i];
+    if (bounds[i + 1] - at === 1) {
+      const code = text.charCodeAt(at);
+      let advance = advances[code];
+      if (Number.isNaN(advance)) {
+        advance = measurer.advance(style, text[at]);
+        advances[code] = advance;
+        codeClasses[code] = breakClass(code);
+      }
+      prefix[i + 1] = prefix[i] + advance;
+      classes[i] = codeClasses[code];
+    } else {
+      prefix[i + 1] = prefix[i] + measurer.advance(style, text.slice(at, bounds[i + 1]));
+      classes[i] = breakClass(text.codePointAt(at)!);
+    }
   }
   const breakAfter = breakOpportunities(classes);
 
@@ -71,7 +136,7 @@ export function layoutParagraph(text: string, maxWidth: number, style: TxtTextSt
     let spaceCount = 0;
     let ideographic = false;
     for (let k = from; k < inkEnd; k++) {
-      if (text[bounds[k]] !== ZWSP || bounds[k + 1] - bounds[k] > 1) clusterCount++;
+      if (text.charCodeAt(bounds[k]) !== ZWSP || bounds[k + 1] - bounds[k] > 1) clusterCount++;
       if (classes[k] === BreakClass.SP) spaceCount++;
       else if (classes[k] === BreakClass.ID) ideographic = true;
     }
@@ -89,10 +154,25 @@ export function layoutParagraph(text: string, maxWidth: number, style: TxtTextSt
   return lines;
 }
 
+const CLASS_COUNT = Object.keys(BreakClass).length / 2;
+
+/** `canBreakBetween` for every pair of classes, with and without spaces between: looked up per character. */
+const BREAK_TABLE = (() => {
+  const table = new Uint8Array(CLASS_COUNT * 2 * 32);
+  for (let before = 0; before < CLASS_COUNT; before++) {
+    for (const spaced of [false, true]) {
+      for (let after = 0; after < CLASS_COUNT; after++) {
+        table[((before * 2 + (spaced ? 1 : 0)) << 5) + after] = canBreakBetween(before, spaced, after) ? 1 : 0;
+      }
+    }
+  }
+  return table;
+})();
+
 /** breakAfter[i]: a line may end after cluster i (never after the last one). */
-function breakOpportunities(classes: BreakClass[]): boolean[] {
+function breakOpportunities(classes: BreakClass[]): Uint8Array {
   const n = classes.length;
-  const breakAfter = new Array<boolean>(n).fill(false);
+  const breakAfter = new Uint8Array(n);
   let before: BreakClass | undefined;
   let spaced = false;
   for (let i = 0; i + 1 < n; i++) {
@@ -101,7 +181,8 @@ function breakOpportunities(classes: BreakClass[]): boolean[] {
       before = classes[i];
       spaced = false;
     }
-    breakAfter[i] = before === undefined ? classes[i + 1] !== BreakClass.SP : canBreakBetween(before, spaced, classes[i + 1]);
+    breakAfter[i] = before === undefined ? (classes[i + 1] !== BreakClass.SP ? 1 : 0)
+      : BREAK_TABLE[((before * 2 + (spaced ? 1 : 0)) << 5) + classes[i + 1]];
   }
   return breakAfter;
 }

@@ -127,6 +127,26 @@ describe('TxtLayout lines', () => {
   });
 });
 
+describe('TxtLayout time slices', () => {
+  it('yields to the event loop inside a paragraph of many pages, not only between paragraphs', async () => {
+    let clock = 0;
+    const now = vi.spyOn(performance, 'now').mockImplementation(() => (clock += 5));
+    let ticks = 0;
+    let done = false;
+    const tick = () => {
+      if (done) return;
+      ticks++;
+      setImmediate(tick);
+    };
+    setImmediate(tick);
+    const pages = await layout(100, 800).measure(cjk(60_000), 0);
+    done = true;
+    now.mockRestore();
+    expect(pages.length).toBeGreaterThan(100);
+    expect(ticks).toBeGreaterThan(4);
+  });
+});
+
 describe('TxtLayout text handling', () => {
   it.each([
     ['', ['']],

@@ -1,7 +1,7 @@
 import { Logger } from '../../util/logger_util';
 import { TimeBudget } from '../../util/yield';
 import { canvasMeasurer } from './canvas_measurer';
-import { layoutParagraph, type ParagraphLine } from './paragraph_layout';
+import { CodeWidths, paragraphPieces, type ParagraphLine } from './paragraph_layout';
 import { rebreakQuotes, workerRebreak, type RebreakRunner } from './quote_rebreak';
 import type { TextMeasurer } from './text_measurer';
 import { TxtLine } from './txt_line';
@@ -36,7 +36,7 @@ export function defaultTxtLayoutEnv(): TxtLayoutEnv {
 /**
  * Lays one chapter's text out into pages of justified lines for a text box. Immutable; each `measure` call keeps
  * its own state, so several may run at once. Long chapters are measured in time slices that yield to the event
- * loop between paragraphs.
+ * loop between paragraphs, and inside a long paragraph between pieces of it.
  */
 export class TxtLayout {
   readonly logger = new Logger('TxtLayout');
@@ -59,40 +59,45 @@ export class TxtLayout {
     const measurer = this.env.measurer;
     const lineHeight = this.textSize * this.lineSpace;
     const budget = new TimeBudget();
+    const widths = new CodeWidths();
     let collected: TxtLine[] = [];
     let pageIndex = 0;
 
     for (let i = 0; i < result.lines.length; i++) {
       await budget.checkpoint();
       const paragraph = INDENT + result.lines[i].trim();
-      const visualLines = layoutParagraph(paragraph, this.maxWidth, style, measurer);
+      let j = 0;
       let consumed = 0;
       let prevBottom = 0;
-      for (let j = 0; j < visualLines.length; j++) {
-        const line = visualLines[j];
-        const lineText = paragraph.slice(line.start, line.end).replace(ZWSP_ALL, '');
-        const length = lineText.length;
-        const isLast = j === visualLines.length - 1;
-        // Lines stack at the full line height; paragraph 0's band counts in the bottom of each of its lines.
-        const bottom = (j + 1) * lineHeight + (i === 0 ? TITLE_BAND_HEIGHT : 0);
-        const step = bottom - prevBottom;
+      // A paragraph of many pages (a book with no line breaks) is laid out piece by piece, yielding in between.
+      for (const piece of paragraphPieces(paragraph, this.maxWidth, style, measurer, widths)) {
+        if (j > 0) await budget.checkpoint();
+        for (let k = 0; k < piece.lines.length; k++, j++) {
+          const line = piece.lines[k];
+          const lineText = paragraph.slice(line.start, line.end).replace(ZWSP_ALL, '');
+          const length = lineText.length;
+          const isLast = piece.last && k === piece.lines.length - 1;
+          // Lines stack at the full line height; paragraph 0's band counts in the bottom of each of its lines.
+          const bottom = (j + 1) * lineHeight + (i === 0 ? TITLE_BAND_HEIGHT : 0);
+          const step = bottom - prevBottom;
 
-        if (result.pageHeight + step + this.paragraphPadding > this.maxHeight) {
-          spreadLines(collected, this.maxHeight - result.pageHeight);
-          result.pushBreak(i, collected, result.pageHeight);
-          collected = [];
-          result.pageHeight = step;
-          pageIndex++;
-        } else {
-          result.pageHeight += step;
-          if (j === 0) result.pageHeight += this.paragraphPadding;
+          if (result.pageHeight + step + this.paragraphPadding > this.maxHeight) {
+            spreadLines(collected, this.maxHeight - result.pageHeight);
+            result.pushBreak(i, collected, result.pageHeight);
+            collected = [];
+            result.pageHeight = step;
+            pageIndex++;
+          } else {
+            result.pageHeight += step;
+            if (j === 0) result.pageHeight += this.paragraphPadding;
+          }
+
+          const { replenishWidth, wordSpacing } = isLast ? UNJUSTIFIED : this.justify(line, j === 0);
+          collected.push(new TxtLine(lineText, 0, result.pageHeight - lineHeight, replenishWidth, j === 0, lineHeight,
+            i, pageIndex, chapterIndex, consumed, wordSpacing));
+          consumed += length;
+          prevBottom = bottom;
         }
-
-        const { replenishWidth, wordSpacing } = isLast ? UNJUSTIFIED : this.justify(line, j === 0);
-        collected.push(new TxtLine(lineText, 0, result.pageHeight - lineHeight, replenishWidth, j === 0, lineHeight,
-          i, pageIndex, chapterIndex, consumed, wordSpacing));
-        consumed += length;
-        prevBottom = bottom;
       }
     }
     result.pushBreak(result.lines.length, collected, 0);

@@ -1,7 +1,7 @@
 import type { TxtLayout } from '../../common/txt/txt_layout';
 import type { TxtLine } from '../../common/txt/txt_line';
 import { TxtPage } from '../../common/txt/txt_page';
-import { yieldToEventLoop } from '../../util/yield';
+import { TimeBudget, yieldToEventLoop } from '../../util/yield';
 import { CacheIndex } from './cache_index';
 import { VirtualIndexMapping } from './virtual_index_mapping';
 
@@ -95,8 +95,11 @@ export class ChapterCache<L extends { textLine: TxtLine }> {
     if (generation !== this.generation) return;
     const pages = await layout.measure(text, c);
     const views: L[][] = [];
+    // Painting is cheap per page: yielding after every one would cost more than it does for a chapter of
+    // thousands of pages.
+    const budget = new TimeBudget();
     for (const page of pages) {
-      await yieldToEventLoop();
+      await budget.checkpoint();
       if (generation !== this.generation) return;
       views.push(this.source.paint(page));
     }
