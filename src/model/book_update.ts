@@ -2,8 +2,8 @@ import { WriteCollection } from './collection';
 import type { Book } from './entity/book';
 
 /** The properties the reader sets one by one, so that a stale copy of a book never overwrites a newer save. */
-export type BookColumns = Partial<Pick<Book, 'chapterIndex' | 'lineIndex' | 'currentChapterName' | 'updateTime'
-  | 'chapterCount' | 'cover'>>;
+export type BookColumns = Partial<Pick<Book, 'chapterIndex' | 'lineIndex' | 'paragraphOffset' | 'currentChapterName'
+  | 'updateTime' | 'chapterCount' | 'cover'>>;
 
 /** `books` inside a write transaction, with the one partial update the system makes. */
 export class BookWriteCollection extends WriteCollection<Book> {

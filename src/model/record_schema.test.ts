@@ -22,7 +22,7 @@ async function storeBareRows(name: string, id: number): Promise<void> {
 const bareRecords = {
   books: { objectId: '', fileName: '', name: '', author: '', cover: '', epubCover: '', type: '', bookshelfId: 0,
     chapterIndex: 0, lineIndex: 0, currentChapterName: '', chapterCount: 0, sortPosition: 0, createTime: 0,
-    updateTime: 0 },
+    updateTime: 0, paragraphOffset: 0 },
   bookshelfs: { name: '', layout: 0, info: 1, sort: 0, preferred: false, synchronize: false, orderIndex: 0 },
   bookContents: { objectId: '', chapterIndex: 0, chapterName: '', content: '', level: 0 },
   readerThemes: { name: '', dark: false, background: 0, foreground: 0, control: 0, content: 0, secondary: 0,

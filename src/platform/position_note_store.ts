@@ -7,6 +7,8 @@ export interface NotedPosition {
   objectId: string;
   chapterIndex: number;
   lineIndex: number;
+  /** Absent in notes written before it was kept: 0. */
+  paragraphOffset?: number;
   currentChapterName: string;
   updateTime: number;
 }
@@ -71,7 +73,9 @@ function readNote(text: string | null): NotedPosition | undefined {
     const v = JSON.parse(text) as Partial<NotedPosition>;
     const count = (n: unknown) => Number.isSafeInteger(n) && (n as number) >= 0;
     if (typeof v.objectId === 'string' && count(v.chapterIndex) && count(v.lineIndex) && count(v.updateTime)
-      && typeof v.currentChapterName === 'string') return v as NotedPosition;
+      && typeof v.currentChapterName === 'string' && (v.paragraphOffset === undefined || count(v.paragraphOffset))) {
+      return v as NotedPosition;
+    }
   } catch {
     // Not JSON: dropped like any other malformed note.
   }

@@ -28,6 +28,8 @@ export function chapterText(chapter: number, count: number): string {
 export interface ReaderFixtureOptions {
   /** Paragraph counts of the stored chapters; none stores no chapters (a deleted chapter database). */
   chapters?: number[];
+  /** Chapter texts stored as given, in place of `chapters`. */
+  texts?: string[];
   book?: Partial<Book>;
   settings?: Partial<ReaderSettings>;
   deps?: Partial<ReaderDeps>;
@@ -64,11 +66,11 @@ export class ReaderFixture {
       await tx.books.put(newBook({ id: 1, objectId: OBJECT_ID, fileName: 'book.txt', name: '测试书', type: 'txt',
         ...options.book }));
     });
-    const chapters = options.chapters ?? [];
-    if (chapters.length > 0) {
-      await getBookDatabase(OBJECT_ID).write((tx) => tx.bookContents.putAll(chapters.map((count, c) =>
+    const texts = options.texts ?? (options.chapters ?? []).map((count, c) => chapterText(c, count));
+    if (texts.length > 0) {
+      await getBookDatabase(OBJECT_ID).write((tx) => tx.bookContents.putAll(texts.map((content, c) =>
         newBookContent({ id: c + 1, objectId: OBJECT_ID, chapterIndex: c, chapterName: `第${c + 1}章`,
-          content: chapterText(c, count), level: 0 }))));
+          content, level: 0 }))));
     }
     this.vm = this.createReader(options.deps);
   }

@@ -13,7 +13,7 @@ export async function applyPositionNotes(db: Database): Promise<void> {
       const book = await tx.books.where().equalTo('objectId', note.objectId).findFirst();
       if (!book || book.updateTime >= note.updateTime) continue;
       await tx.books.updateColumns(book.id, {
-        chapterIndex: note.chapterIndex, lineIndex: note.lineIndex,
+        chapterIndex: note.chapterIndex, lineIndex: note.lineIndex, paragraphOffset: note.paragraphOffset ?? 0,
         currentChapterName: note.currentChapterName, updateTime: note.updateTime,
       });
     }

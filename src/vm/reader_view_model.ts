@@ -139,6 +139,7 @@ export class ReaderViewModel extends ReaderProgress {
     this.cover = book.cover;
     this.chapterIndex = book.chapterIndex;
     this.lineIndex = book.lineIndex;
+    this.paragraphOffset = book.paragraphOffset;
     if (settings) {
       Object.assign(this, {
         scrollType: settings.scrollType, clickAnimation: settings.clickAnimation,
@@ -183,7 +184,7 @@ export class ReaderViewModel extends ReaderProgress {
     await this.setFontFamily();
     this.clampPosition();
     try {
-      await this.calculate(this.chapterIndex, this.lineIndex);
+      await this.calculate(this.chapterIndex, this.lineIndex, { offset: this.paragraphOffset });
     } catch (error) {
       this.fail(error);
       return;
@@ -220,6 +221,7 @@ export class ReaderViewModel extends ReaderProgress {
     crashReport.log(`saved chapterIndex ${this.chapterIndex} outside the book of ${this.chapterCount} chapters`);
     this.chapterIndex = this.chapterIndex < 0 ? 0 : last;
     this.lineIndex = 0;
+    this.paragraphOffset = 0;
   }
 
   /** The chapter catalogue, rebuilt from the book file when the book's database holds no chapters. */

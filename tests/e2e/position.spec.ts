@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { agree, importBook, numberedNovel } from './user_steps';
+import { agree, importBook, numberedNovel, oneLineNovel } from './user_steps';
 
 const book = numberedNovel('不丢进度');
 
@@ -20,5 +20,25 @@ test('a page turned just before the page is reloaded is where the book reopens',
   await page.reload();
   await page.getByRole('button', { name: book.name, exact: true }).tap();
   await expect(pageNumber(page)).toHaveText(/^4\/\d+$/);
+  await expect(currentPage(page)).toHaveText(shown);
+});
+
+test('a book of one 20 MB line reopens on the page inside that line where it was left', async ({ page }) => {
+  test.setTimeout(120_000);
+  const long = oneLineNovel('一行到底');
+  await agree(page);
+  await importBook(page, long);
+  await page.getByRole('button', { name: long.name, exact: true }).tap();
+  await expect(pageNumber(page)).toHaveText(/^1\/\d{5}$/, { timeout: 30_000 });
+  const { width, height } = page.viewportSize()!;
+  for (let k = 1; k <= 40; k++) {
+    await page.touchscreen.tap(width * 0.9, height / 2);
+    await expect(pageNumber(page)).toHaveText(new RegExp(`^${k + 1}/\\d+$`));
+  }
+  const shown = (await currentPage(page).textContent())!;
+
+  await page.reload();
+  await page.getByRole('button', { name: long.name, exact: true }).tap();
+  await expect(pageNumber(page)).toHaveText(/^41\/\d{5}$/, { timeout: 30_000 });
   await expect(currentPage(page)).toHaveText(shown);
 });

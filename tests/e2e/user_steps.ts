@@ -39,7 +39,21 @@ export function numberedNovel(name: string): NumberedNovel {
   };
 }
 
-export async function importBook(page: Page, book: NumberedNovel): Promise<void> {
+/** About 20 MB of UTF-8 with no line break: sentences of ideographs, every fourth one a quotation. */
+export function oneLineNovel(name: string): Pick<NumberedNovel, 'name' | 'file'> {
+  const parts: string[] = [];
+  let bytes = 0;
+  for (let i = 0; bytes < 20_000_000; i++) {
+    let words = '';
+    for (let k = 0; k < 12 + (i % 17); k++) words += String.fromCharCode(0x4e00 + ((i * 7919 + k * 104729) % 3000));
+    const sentence = i % 4 === 1 ? `他说：“${words}！”` : words + (i % 3 === 2 ? '。' : '，');
+    parts.push(sentence);
+    bytes += sentence.length * 3;
+  }
+  return { name, file: { name: `${name}.txt`, mimeType: 'text/plain', buffer: Buffer.from(parts.join(''), 'utf8') } };
+}
+
+export async function importBook(page: Page, book: Pick<NumberedNovel, 'name' | 'file'>): Promise<void> {
   await page.getByRole('button', { name: '导入文件' }).click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: '本地文件' }).click();

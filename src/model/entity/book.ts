@@ -21,6 +21,11 @@ export interface Book {
   /** Milliseconds since the epoch. */
   createTime: number;
   updateTime: number;
+  /**
+   * Characters of paragraph `lineIndex` before the reading position, so that a position inside a paragraph of
+   * many pages finds its page again; 0 in records stored before there was one.
+   */
+  paragraphOffset: number;
 }
 
 export const bookSchema = defineSchema<Book>('Book', 'books', {
@@ -39,6 +44,7 @@ export const bookSchema = defineSchema<Book>('Book', 'books', {
   sortPosition: int(),
   createTime: int(),
   updateTime: int(),
+  paragraphOffset: int(),
 });
 
 export function newBook(init: Partial<Book> = {}): Book {

@@ -28,6 +28,7 @@ function source(chapterCount: number, tag = 'a', lineIndex = 0): ChapterSource<P
   return {
     chapterCount,
     lineIndex,
+    paragraphOffset: 0,
     built: 0,
     readText: async (c) => Array.from({ length: 5 }, (_, i) => `c${c}p${i + 1}`).join('\n'),
     paint: (page) => page.txtLines.map((textLine) => ({ textLine, tag })),

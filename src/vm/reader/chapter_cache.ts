@@ -8,8 +8,9 @@ import { VirtualIndexMapping } from './virtual_index_mapping';
 /** What the cache needs of the open book. */
 export interface ChapterSource<L> {
   readonly chapterCount: number;
-  /** The reading position's paragraph, around which the vertical mapping starts. */
+  /** The reading position: its paragraph and the characters of it before it. The vertical mapping starts there. */
   readonly lineIndex: number;
+  readonly paragraphOffset: number;
   readText(chapterIndex: number): Promise<string>;
   paint(page: TxtPage): L[];
   /** The last chapter's pages were just built. */
@@ -65,7 +66,8 @@ export class ChapterCache<L extends { textLine: TxtLine }> {
     }
     await build;
     if (generation !== this.generation) return;
-    this.virtualIndexMapping.addChapter(c, this.lines(c).map((l) => l.textLine), this.source.lineIndex);
+    this.virtualIndexMapping.addChapter(c, this.lines(c).map((l) => l.textLine), this.source.lineIndex,
+      this.source.paragraphOffset);
     if (c === this.source.chapterCount - 1) this.mapFinishLine();
   }
 

@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { findPageIndex, locatePage, movePosition, movementBlocks, readingProgress, type PageSpan } from './page_index';
+import {
+  findPageIndex, findPageOfPosition, locatePage, movePosition, movementBlocks, readingProgress, type PageLines,
+  type PageSpan,
+} from './page_index';
 
 const page = (startLine: number, endLine: number, chapterIndex = 3): PageSpan => ({ chapterIndex, startLine, endLine });
 
@@ -14,6 +17,30 @@ describe('findPageIndex', () => {
   });
   it('ignores pages of another chapter', () => {
     expect(findPageIndex([page(0, 4, 2), page(0, 4, 3)], 3, 1)).toBe(1);
+  });
+});
+
+describe('findPageOfPosition', () => {
+  // Lines as [paragraph, start]: paragraph 2 begins at the foot of page 0 and runs over three more pages, each
+  // line 10 characters long; paragraph 3 follows on the last page.
+  const lines = (...l: [number, number][]) => l.map(([lineIndex, startPosition]) => ({ lineIndex, startPosition }));
+  const pages: PageLines[] = [
+    { ...page(0, 2), txtLines: lines([0, 0], [1, 0], [2, 0]) },
+    { ...page(2, 2), txtLines: lines([2, 10], [2, 20]) },
+    { ...page(2, 2), txtLines: lines([2, 30], [2, 40]) },
+    { ...page(2, 4), txtLines: lines([2, 50], [3, 0]) },
+  ];
+  it.each([
+    ['the paragraph start', 2, 0, 1],
+    ['a character on the foot of the page where it begins', 2, 5, 0],
+    ['the start of a page inside the paragraph', 2, 30, 2],
+    ['a character in the middle of such a page', 2, 45, 2],
+    ['a character on the last page of the paragraph', 2, 55, 3],
+    ['a character beyond the paragraph end', 2, 999, 3],
+    ['another paragraph with an offset', 3, 4, 3],
+    ['a paragraph the chapter does not hold', 9, 4, 0],
+  ])('finds the page of %s', (_name, p, offset, expected) => {
+    expect(findPageOfPosition(pages, 3, p, offset)).toBe(expected);
   });
 });
 

@@ -20,6 +20,53 @@ export function findPageIndex(pages: readonly PageSpan[], c: number, p: number):
   return found < 0 ? 0 : found;
 }
 
+/** A page with where its lines start: each line's paragraph and the characters of it shown before the line. */
+export interface PageLines extends PageSpan {
+  txtLines: readonly { lineIndex: number; startPosition: number }[];
+}
+
+/**
+ * The page showing character `offset` of paragraph p of chapter c: the last page on which a line of that
+ * paragraph starting at or before the offset stands, so that a position inside a paragraph of many pages finds
+ * its own page again, also after a relayout moved the lines. Without such a page, the first page holding the
+ * paragraph; 0 when none does.
+ */
+export function findPageOfPosition(pages: readonly PageLines[], c: number, p: number, offset: number): number {
+  const first = findPageIndex(pages, c, p);
+  if (offset <= 0) return first;
+  // The paragraph may begin at the foot of the page before the first one holding it.
+  const begin = first > 0 && firstStartOf(pages[first - 1], c, p) !== undefined ? first - 1 : first;
+  // Pages in order hold the paragraph's lines in order: search the last page whose first line of p is at or
+  // before the offset.
+  let lo = begin;
+  let hi = pages.length - 1;
+  let found = first;
+  while (lo <= hi) {
+    const mid = (lo + hi) >> 1;
+    const start = firstStartOf(pages[mid], c, p);
+    if (start === undefined) {
+      // No line of p on that page: it lies after the paragraph's pages.
+      hi = mid - 1;
+    } else if (start <= offset) {
+      found = mid;
+      lo = mid + 1;
+    } else {
+      hi = mid - 1;
+    }
+  }
+  return found;
+}
+
+/** Where the page's first line of paragraph p starts; none when no line of p is on the page. */
+function firstStartOf(page: PageLines, c: number, p: number): number | undefined {
+  if (page.chapterIndex !== c) return undefined;
+  for (const line of page.txtLines) {
+    if (line.lineIndex === p) return line.startPosition;
+    if (line.lineIndex > p) return undefined;
+  }
+  return undefined;
+}
+
 /** Progress over the whole book, 0 to 1; the finish page of the last chapter gives 1. */
 export function readingProgress(chapterIndex: number, pageIndex: number, pageCount: number, chapterCount: number): number {
   if (chapterCount <= 0) return 0;

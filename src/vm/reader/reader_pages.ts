@@ -16,7 +16,8 @@ import { BaseVm } from '../base_vm';
 import { ChapterCache } from './chapter_cache';
 import type { ReaderDisplaySettings } from './menu_keys';
 import {
-  findPageIndex, INITIAL_VIRTUAL_INDEX, locatePage, movementBlocks, movePosition, readingProgress, type NeighbourCounts,
+  findPageOfPosition, INITIAL_VIRTUAL_INDEX, locatePage, movementBlocks, movePosition, readingProgress,
+  type NeighbourCounts,
 } from './page_index';
 import { PageInfo } from './page_info';
 import { PageManager } from './page_manager';
@@ -52,6 +53,8 @@ export abstract class ReaderPages extends BaseVm implements ReaderDisplaySetting
   chapterIndex = 0;
   bottomChapterIndex = 0;
   lineIndex = 0;
+  /** Characters of paragraph `lineIndex` before the position: where in a long paragraph the reader is. */
+  paragraphOffset = 0;
   bottomLineIndex = 0;
   pageIndex = 0;
   readonly pageIndexNotifier = new ValueNotifier(0);
@@ -115,6 +118,7 @@ export abstract class ReaderPages extends BaseVm implements ReaderDisplaySetting
     this.cache = new ChapterCache<PaintInfo>({
       get chapterCount() { return vm.chapterCount; },
       get lineIndex() { return vm.lineIndex; },
+      get paragraphOffset() { return vm.paragraphOffset; },
       readText: (c) => this.getTxtContent(c),
       paint: (page) => getPaintInfoList(this.fontFamily, page, this.lineSpace, this.textSize),
       onLastChapterBuilt: () => this.fetchReaderRecord(),
@@ -154,10 +158,10 @@ export abstract class ReaderPages extends BaseVm implements ReaderDisplaySetting
   }
 
   /**
-   * Lays out chapter c and two chapters on each side, and places paragraph p at the initial virtual index.
-   * Sets `isLoading`, never clears it: its callers do.
+   * Lays out chapter c and two chapters on each side, and places character `offset` of paragraph p at the initial
+   * virtual index. Sets `isLoading`, never clears it: its callers do.
    */
-  async calculate(c: number, p: number, { needLayout = false } = {}): Promise<void> {
+  async calculate(c: number, p: number, { needLayout = false, offset = 0 } = {}): Promise<void> {
     this.isLoading = true;
     if (needLayout) await this.readThemes();
     const theme = this.readerTheme();
@@ -179,13 +183,13 @@ export abstract class ReaderPages extends BaseVm implements ReaderDisplaySetting
         + ` bookName: ${this.bookName}, chapterMap.length: ${this.cache.chapterMap.size}`);
       throw new Error(`calculate: chapter ${c} has no pages`);
     }
-    this.pageIndex = findPageIndex(pages, c, p);
+    this.pageIndex = findPageOfPosition(pages, c, p, offset);
     this.pageviewIndex = INITIAL_VIRTUAL_INDEX;
     this.progress = readingProgress(c, this.pageIndex, pages.length, this.chapterCount);
   }
 
   /** A relayout behind the loading view; does nothing while one is running. */
-  async reCalculate(c: number, p: number, { needLayout = false } = {}): Promise<void> {
+  async reCalculate(c: number, p: number, { needLayout = false, offset = 0 } = {}): Promise<void> {
     if (this.isLoading) return;
     try {
       this.loadingTitle = this.chapterList[c];
@@ -196,7 +200,7 @@ export abstract class ReaderPages extends BaseVm implements ReaderDisplaySetting
       // Changes stored during the wait are laid out by this pass.
       const layoutAll = needLayout || (this.pendingRelayout?.needLayout ?? false);
       this.pendingRelayout = undefined;
-      await this.calculate(c, p, { needLayout: layoutAll });
+      await this.calculate(c, p, { needLayout: layoutAll, offset });
       this.chapterIndex = c;
     } finally {
       this.loadingTitle = undefined;
@@ -225,7 +229,8 @@ export abstract class ReaderPages extends BaseVm implements ReaderDisplaySetting
   }
 
   private startRelayout(needLayout: boolean): void {
-    this.reCalculate(this.chapterIndex, this.lineIndex, { needLayout }).catch((error: unknown) => {
+    const offset = this.paragraphOffset;
+    this.reCalculate(this.chapterIndex, this.lineIndex, { needLayout, offset }).catch((error: unknown) => {
       this.logger.severe('relayout failed', error);
     });
   }
@@ -239,6 +244,7 @@ export abstract class ReaderPages extends BaseVm implements ReaderDisplaySetting
     if (this.isLoading) return;
     this.chapterIndex = c;
     this.lineIndex = p;
+    this.paragraphOffset = 0;
     await this.reCalculate(c, p);
   }
 
@@ -275,7 +281,12 @@ export abstract class ReaderPages extends BaseVm implements ReaderDisplaySetting
     this.checkNeedBlockScroll();
     this.pageviewIndex = index;
     const pages = this.cache.chapterMap.get(this.chapterIndex);
-    this.lineIndex = pages?.[this.pageIndex]?.startLine ?? this.lineIndex;
+    const page = pages?.[this.pageIndex];
+    if (page) {
+      this.lineIndex = page.startLine;
+      const top = page.txtLines[0];
+      this.paragraphOffset = top?.lineIndex === page.startLine ? top.startPosition : 0;
+    }
     this.progress = readingProgress(this.chapterIndex, this.pageIndex, pages?.length ?? 0, this.chapterCount);
     this.updateProgress();
   }
@@ -335,6 +346,7 @@ export abstract class ReaderPages extends BaseVm implements ReaderDisplaySetting
     blocks.blockLeftMovement = bottom.textLine.chapterIndex === this.chapterCount - 1
       && bottomEntry.pageIndex + 1 === this.cache.pageCount(bottomEntry.chapterIndex);
     this.lineIndex = top.textLine.lineIndex;
+    this.paragraphOffset = top.textLine.startPosition;
     this.chapterIndex = top.textLine.chapterIndex;
     this.pageIndex = top.textLine.pageIndex;
     this.bottomLineIndex = bottom.textLine.lineIndex;
@@ -367,7 +379,8 @@ export abstract class ReaderPages extends BaseVm implements ReaderDisplaySetting
   updateProgress(): void {
     if (this.chapterList.length > 0) {
       notePosition({ objectId: this.objectId, chapterIndex: this.chapterIndex, lineIndex: this.lineIndex,
-        currentChapterName: this.chapterList[this.chapterIndex] ?? '', updateTime: Date.now() });
+        paragraphOffset: this.paragraphOffset, currentChapterName: this.chapterList[this.chapterIndex] ?? '',
+        updateTime: Date.now() });
     }
     if (this.progressTimer !== undefined) clearTimeout(this.progressTimer);
     this.progressTimer = setTimeout(() => {
@@ -395,7 +408,7 @@ export abstract class ReaderPages extends BaseVm implements ReaderDisplaySetting
     }
     const position = !onlyUpdateTime && this.chapterList.length > 0
       ? { currentChapterName: this.chapterList[this.chapterIndex] ?? '', chapterIndex: this.chapterIndex,
-        lineIndex: this.lineIndex }
+        lineIndex: this.lineIndex, paragraphOffset: this.paragraphOffset }
       : {};
     const updateTime = Date.now();
     await store.updateBookColumns(target, { ...position, updateTime });

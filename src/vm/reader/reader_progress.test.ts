@@ -90,6 +90,43 @@ describe('position saving', () => {
     expect(f.vm.pageIndex).toBe(Math.min(target, pageCount - 2));
   });
 
+  describe('inside a paragraph of many pages', () => {
+    // Paragraph 2 fills some twenty pages; paragraph 3 follows it.
+    const LONG = ['短的一段。', '长'.repeat(9000), '尾声。'].join('\n');
+
+    it.each([3, 11, 17])('reopens on page %i, not on the paragraph\'s first page', async (target) => {
+      await openReader({ texts: [LONG, LONG] });
+      f.attachPager();
+      for (let i = 0; i < target; i++) f.vm.next();
+      const pages = f.vm.chapterMap.get(0)!;
+      expect(pages.length).toBeGreaterThan(20);
+      expect([pages[target].startLine, pages[target].endLine]).toEqual([2, 2]);
+      await f.reopen();
+      expect([f.vm.chapterIndex, f.vm.pageIndex]).toEqual([0, target]);
+      expect(await storedBook()).toMatchObject({ lineIndex: 2, paragraphOffset: pages[target].txtLines[0].startPosition });
+    });
+
+    it('keeps the character at the top of the page in sight over a text size change and a reopening', async () => {
+      await openReader({ texts: [LONG] });
+      f.attachPager();
+      for (let i = 0; i < 9; i++) f.vm.next();
+      const offset = f.vm.chapterMap.get(0)![9].txtLines[0].startPosition;
+      expect(f.vm.paragraphOffset).toBe(offset);
+      await database.write(async (tx) => tx.readerSettings.put({ ...(await tx.readerSettings.get(1))!, textSize: 25 }));
+      f.vm.onMenuClick('textSize', 25);
+      await f.until(() => f.vm.txtLayout?.textSize === 25 && !f.vm.isLoading);
+      const shows = () => {
+        const pages = f.vm.chapterMap.get(0)!;
+        const lines = pages[f.vm.pageIndex].txtLines.filter((l) => l.lineIndex === 2);
+        const next = pages[f.vm.pageIndex + 1].txtLines[0];
+        return lines[0].startPosition <= offset && offset < next.startPosition;
+      };
+      expect(shows()).toBe(true);
+      await f.reopen();
+      expect(shows()).toBe(true);
+    });
+  });
+
   it('reopens on the page shown after a text size change', async () => {
     await openReader({ chapters: [90, 90, 90], book: { chapterIndex: 1 } });
     f.attachPager();

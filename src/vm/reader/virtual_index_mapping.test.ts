@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { VirtualIndexMapping, type LinePlace } from './virtual_index_mapping';
 
-/** Lines of a chapter as (paragraph, page) pairs. */
-const lines = (...places: [number, number][]): LinePlace[] => places.map(([lineIndex, pageIndex]) => ({ lineIndex, pageIndex }));
+/** Lines of a chapter as (paragraph, page, start in the paragraph) triples. */
+const lines = (...places: ([number, number] | [number, number, number])[]): LinePlace[] =>
+  places.map(([lineIndex, pageIndex, startPosition = 0]) => ({ lineIndex, pageIndex, startPosition }));
 
 describe('VirtualIndexMapping', () => {
   const chapter3 = lines([0, 0], [1, 0], [1, 0], [2, 1], [3, 1]);
@@ -13,6 +14,14 @@ describe('VirtualIndexMapping', () => {
     expect(m.firstKey).toBe(99997);
     expect(m.lastKey).toBe(100001);
     expect(m.get(100000)?.toString()).toBe('CacheIndex(chapterIndex: 3, pageIndex: 1, renderLineIndex: 3)');
+  });
+
+  it.each([
+    [0, 1], [9, 1], [10, 2], [25, 3], [999, 3],
+  ])('puts the line showing character %i of the saved paragraph at 100000: line %i', (offset, renderLineIndex) => {
+    const m = new VirtualIndexMapping();
+    m.addChapter(3, lines([0, 0], [1, 0, 0], [1, 0, 10], [1, 1, 20], [2, 1]), 1, offset);
+    expect(m.get(100000)).toMatchObject({ chapterIndex: 3, renderLineIndex });
   });
 
   it('falls back to the chapter start when no line has the paragraph', () => {

@@ -5,6 +5,8 @@ import { INITIAL_VIRTUAL_INDEX } from './page_index';
 export interface LinePlace {
   lineIndex: number;
   pageIndex: number;
+  /** Characters of the paragraph before the line. */
+  startPosition: number;
 }
 
 /**
@@ -49,14 +51,16 @@ export class VirtualIndexMapping {
   }
 
   /**
-   * Maps chapter c's lines (page after page). The first chapter after a clear puts the first line of paragraph
-   * `lineIndex` at the initial index; later chapters are added directly before or after the mapped ones when
-   * adjacent, and ignored otherwise.
+   * Maps chapter c's lines (page after page). The first chapter after a clear puts the line of paragraph
+   * `lineIndex` that shows character `offset` (its first line for 0) at the initial index; later chapters are
+   * added directly before or after the mapped ones when adjacent, and ignored otherwise.
    */
-  addChapter(c: number, lines: readonly LinePlace[], lineIndex: number): void {
+  addChapter(c: number, lines: readonly LinePlace[], lineIndex: number, offset = 0): void {
     let start: number;
     if (this.isEmpty) {
-      const init = Math.max(0, lines.findIndex((line) => line.lineIndex === lineIndex));
+      let init = Math.max(0, lines.findIndex((line) => line.lineIndex === lineIndex));
+      while (offset > 0 && init + 1 < lines.length && lines[init + 1].lineIndex === lineIndex
+        && lines[init + 1].startPosition <= offset) init++;
       start = INITIAL_VIRTUAL_INDEX - init;
     } else if (c === this.entries.get(this.first)!.chapterIndex - 1) {
       start = this.first - lines.length;
