@@ -1,8 +1,12 @@
-import { load, type CheerioAPI } from 'cheerio/slim';
+import type { CheerioAPI } from 'cheerio/slim';
 import { config } from '../config';
 import { Logger } from '../util/logger_util';
+import { onDemand } from '../util/on_demand';
 import { httpClient } from './base_api';
 import { DICT_NOT_FOUND_TITLE, DictResult } from './dict_result';
+
+// The page parser is needed only when a look-up lands on the search page.
+const loadHtml = onDemand('cheerio', () => import('cheerio/slim').then((m) => m.load));
 
 /** Where the dictionary lookup goes: the search page, the marker of the dictionary site, the JSON interface. */
 export interface DictEndpoints {
@@ -78,7 +82,7 @@ export class BaiduApi {
       if (search.status === 200) {
         const reached = search.url || requested;
         if (reached.includes(this.dict.siteHost)) await this.readInterface(wd, results);
-        else this.readPage(wd, search.data ?? '', results);
+        else this.readPage(wd, search.data ?? '', results, await loadHtml());
       }
     } catch (error) {
       this.logger.severe('match error', error);
@@ -121,7 +125,7 @@ export class BaiduApi {
     }
   }
 
-  private readPage(wd: string, html: string, results: DictResult[]): void {
+  private readPage(wd: string, html: string, results: DictResult[], load: (html: string) => CheerioAPI): void {
     const $: CheerioAPI = load(html);
     const poem = $('.poem-list-item').first();
     if (poem.length > 0) {

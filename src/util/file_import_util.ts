@@ -1,3 +1,4 @@
+import { LAST_BOOKSHELF } from '../constants/preference_keys';
 import { newBook, type Book, type Bookshelf } from '../model';
 import { crashReport } from '../platform/crash_report';
 import { fileStore } from '../platform/files';
@@ -20,8 +21,7 @@ import { expandZip } from './zip_archive';
 
 const log = new Logger('FileImportUtils');
 
-/** The shelf list stores the id of the shelf the user last opened here. */
-export const LAST_BOOKSHELF = 'last_bookshelf';
+export { LAST_BOOKSHELF };
 
 const OBJECT_ID = /^[0-9a-f]{32}$/;
 

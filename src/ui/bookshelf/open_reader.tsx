@@ -1,6 +1,8 @@
 import type { Book } from '../../model';
 import { rootNavigator } from '../navigation/app_navigator';
-import { ReaderScreen } from '../reader/reader_screen';
+import { lazyScreen } from '../navigation/lazy_screen';
+
+const ReaderScreen = lazyScreen('ReaderScreen', () => import('../reader/reader_screen').then((m) => m.ReaderScreen));
 
 /** Opens the reader on the book; completes when the reader is closed. */
 export async function openReader(book: Book): Promise<void> {

@@ -1,7 +1,8 @@
 import { uploadFile } from '../../api/pan_api';
 import type { Book } from '../../model/entity/book';
 import { BookFileError, checkTxtSize } from '../../util/book_file_checks';
-import { EpubImporter } from '../../util/epub_importer';
+import { PartLoadError } from '../../util/on_demand';
+import { EpubImporter } from '../../util/parts';
 import { isStorageFull, STORAGE_FULL } from '../../util/storage_errors';
 import { TxtImporter } from '../../util/txt_importer';
 
@@ -22,7 +23,7 @@ export const buildChaptersFromFile: BuildChapters = async (book, path) => {
 
 /** What the error view can tell the user about a failed opening; undefined for the generic view. */
 export function openingFailureMessage(error: unknown): string | undefined {
-  if (error instanceof BookFileError) return error.message;
+  if (error instanceof BookFileError || error instanceof PartLoadError) return error.message;
   if (isStorageFull(error)) return `${STORAGE_FULL}, 无法打开本书。请清理手机存储空间后重试。`;
   return undefined;
 }
