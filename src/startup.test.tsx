@@ -5,6 +5,8 @@ import { crashReport } from './platform/crash_report';
 import { MemoryPreferenceBackend } from './platform/preferences/preference_backend';
 import { PreferenceStore } from './platform/preferences/preference_store';
 import { main } from './startup';
+import { PartLoadError, PART_LOAD_FAILED } from './util/on_demand';
+import { overlayService } from './util/overlay_service';
 import { locator, setupInit } from './util/setup';
 
 const openPreferenceStore = vi.hoisted(() => vi.fn());
@@ -62,5 +64,15 @@ describe('main', () => {
     const reports = crashReport.calls.all().filter((c) => c.kind === 'recordError');
     expect(reports.length).toBeGreaterThan(0);
     expect(reports.every((c) => c.kind === 'recordError' && c.report.fatal)).toBe(true);
+  });
+
+  it('tells the user when a part of the app that no caller handles fails to load', async () => {
+    const toast = vi.spyOn(overlayService, 'showToast').mockImplementation(() => undefined);
+    await act(() => main(Fine, container));
+    const rejection = (reason: unknown) => Object.assign(new Event('unhandledrejection', { cancelable: true }), { reason });
+    window.dispatchEvent(rejection(new Error('unrelated')));
+    expect(toast).not.toHaveBeenCalled();
+    window.dispatchEvent(rejection(new PartLoadError('FileImportUtil')));
+    expect(toast).toHaveBeenCalledWith(PART_LOAD_FAILED, expect.anything());
   });
 });

@@ -14,7 +14,9 @@ import { WechatSdk } from './platform/wechat';
 import { BatteryUtil } from './util/battery_util';
 import { FileUtils } from './util/file_utils';
 import { getSafeAreaInsets } from './util/screen_util';
+import { PartLoadError } from './util/on_demand';
 import { locator, setupInit } from './util/setup';
+import { showToast } from './util/toast_util';
 
 /** Registers the long-lived services, in this order, each created at once. */
 export async function setupLocator(): Promise<void> {
@@ -32,13 +34,17 @@ function reportFatal(error: unknown, reason?: string, information?: readonly str
   crashReport.recordError(error, stack, { fatal: true, reason, information });
 }
 
-/** Errors that reach no handler are fatal reports; the hook answers that it handled them. */
+/**
+ * Errors that reach no handler are fatal reports; the hook answers that it handled them. A part of the app that
+ * failed to load also tells the user, whatever road needed it.
+ */
 function installPlatformErrorHook(): void {
   window.addEventListener('error', (event) => {
     reportFatal(event.error ?? event.message);
     event.preventDefault();
   });
   window.addEventListener('unhandledrejection', (event) => {
+    if (event.reason instanceof PartLoadError) showToast(event.reason.message);
     reportFatal(event.reason);
     event.preventDefault();
   });

@@ -7,6 +7,7 @@ import { fileStore } from '../../platform/files';
 import { useTempFileStore } from '../../test_support/temp_file_store';
 import { BookFileError, setMaxBookTextBytes } from '../../util/book_file_checks';
 import { EpubImporter } from '../../util/epub_importer';
+import { PartLoadError } from '../../util/on_demand';
 import { TxtImporter } from '../../util/txt_importer';
 import { buildChaptersFromFile, openingFailureMessage } from './book_chapters';
 
@@ -62,6 +63,7 @@ describe('openingFailureMessage', () => {
     ['an OPFS write over quota', new DOMException('quota', 'QuotaExceededError'), /^存储空间已满/],
     ['a full disk, wrapped', new Error('copy failed', { cause: Object.assign(new Error('no room'), { code: 'ENOSPC' }) }), /^存储空间已满/],
     ['a refused book', new BookFileError('x.txt 是空文件, 无法导入'), /^x\.txt 是空文件/],
+    ['an importer that failed to load', new PartLoadError('EpubImporter'), /^组件加载失败/],
     ['any other failure', new Error('chapterList is empty'), undefined],
     ['another database error', new DatabaseError('constraint', 'UNIQUE'), undefined],
   ])('%s', (_, error, expected) => {
