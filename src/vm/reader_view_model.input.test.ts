@@ -35,6 +35,20 @@ describe('taps', () => {
     expect(pager.jumps).toEqual([100001, 100000]);
   });
 
+  it('leave the menu closed when its sheet cannot move, so the next tap turns the page', async () => {
+    await f.setUp({ chapters: [60, 60], book: { lineIndex: 30 } });
+    await f.open();
+    const pager = f.attachPager();
+    f.vm.menuSheetController.attach({ snapToPosition: () => Promise.reject(new Error('not laid out')) });
+    const notified: boolean[] = [];
+    f.vm.subscribe(() => notified.push(f.vm.menuVisible));
+    await tap(W / 2, H / 2);
+    expect(f.vm.menuVisible).toBe(false);
+    expect(notified).toEqual([true, false]);
+    await tap(W - 5, H / 2);
+    expect(pager.jumps).toEqual([100001]);
+  });
+
   it('turn forward everywhere outside the centre box with full-screen next', async () => {
     await f.setUp({ chapters: [60, 60], settings: { fullScreenNext: true } });
     await f.open();

@@ -450,18 +450,31 @@ export class ReaderViewModel extends ReaderProgress {
     return !(this.cache.pageCount(this.chapterIndex - 1) === 0 && this.pageIndex === 0);
   }
 
-  /** Opens or closes the menu sheet; no argument toggles. Completes when the sheet has moved. */
+  /**
+   * Opens or closes the menu sheet; no argument toggles. Completes when the sheet has moved. A sheet that cannot
+   * move leaves the menu closed, so no tap or Back is spent on a menu nobody sees.
+   */
   async hideOrShowMenu(show = !this.menuVisible): Promise<void> {
     this.menuVisible = show;
     if (show) {
       this.notifyListeners();
-      await this.menuSheetController.snapToPosition({
-        pixels: this.safeAreaBottom + MENU_HEIGHT, grabbingContentOffset: 0, curve: 'ease', durationMs: MENU_MOVE_MS,
-      });
+      try {
+        await this.menuSheetController.snapToPosition({
+          pixels: this.safeAreaBottom + MENU_HEIGHT, grabbingContentOffset: 0, curve: 'ease', durationMs: MENU_MOVE_MS,
+        });
+      } catch (error) {
+        this.logger.warning('the menu sheet did not open', error);
+        this.menuVisible = false;
+        this.notifyListeners();
+      }
     } else {
-      await this.menuSheetController.snapToPosition({
-        pixels: 0, grabbingContentOffset: 0, curve: 'ease', durationMs: MENU_MOVE_MS,
-      });
+      try {
+        await this.menuSheetController.snapToPosition({
+          pixels: 0, grabbingContentOffset: 0, curve: 'ease', durationMs: MENU_MOVE_MS,
+        });
+      } catch (error) {
+        this.logger.warning('the menu sheet did not close', error);
+      }
       this.notifyListeners();
     }
   }

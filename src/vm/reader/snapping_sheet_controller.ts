@@ -31,6 +31,12 @@ export class SnappingSheetController extends AttachableController<SnappingSheetC
 export interface ScrollClient {
   readonly offset: number;
   jumpTo(offset: number): void;
+  /** A finger took hold of the content: a fling stops. */
+  hold?(): void;
+  /** A finger moved the content by `dy`, down positive; the offset stays within the content. */
+  dragBy?(dy: number): void;
+  /** The finger lifted moving at `velocity` pixels per second, down positive. */
+  fling?(velocity: number): void;
 }
 
 export class ScrollController extends AttachableController<ScrollClient> {}
