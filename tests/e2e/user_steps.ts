@@ -2,6 +2,7 @@
 // the file chooser, and a log-in.
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { createHash, randomUUID } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { SERVICE_PORT } from '../../playwright.config';
 import type { LoginTest } from './pages/login';
 
@@ -51,6 +52,15 @@ export function oneLineNovel(name: string): Pick<NumberedNovel, 'name' | 'file'>
     bytes += sentence.length * 3;
   }
   return { name, file: { name: `${name}.txt`, mimeType: 'text/plain', buffer: Buffer.from(parts.join(''), 'utf8') } };
+}
+
+/** A book of the test corpus, as a file the user picks. */
+export function corpusBook(fileName: string): Pick<NumberedNovel, 'name' | 'file' | 'objectId'> {
+  const buffer = readFileSync(new URL(`../corpus/${fileName}`, import.meta.url));
+  return {
+    name: fileName.replace(/\.[^.]+$/, ''), file: { name: fileName, mimeType: 'text/plain', buffer },
+    objectId: createHash('md5').update(buffer).digest('hex'),
+  };
 }
 
 export async function importBook(page: Page, book: Pick<NumberedNovel, 'name' | 'file'>): Promise<void> {

@@ -1,10 +1,13 @@
-import { memo, useRef } from 'react';
+import { memo, useMemo, useRef } from 'react';
+import type { SnappingPosition } from '../../vm/reader/snapping_sheet_controller';
 import { ReaderViewModel } from '../../vm/reader_view_model';
 import { useVm } from '../../vm/use_vm';
 import { useBackHandler } from '../navigation/navigator_view';
 import { useIsDarkMode } from '../theme/theme_scope';
 import { ReaderErrorWidget } from './reader_error_widget';
 import { ReaderLoading } from './reader_loading';
+import { ReaderMenu } from './reader_menu';
+import { SnappingSheet } from '../widget/snapping_sheet/snapping_sheet';
 import { ReaderPageHorizontal } from './reader_page_horizontal';
 import { ReaderViewModelContext } from './reader_view_model_context';
 import { useReaderSyncDialog } from './reader_sync_dialog';
@@ -12,6 +15,24 @@ import { useVmSelect } from './use_vm_select';
 import './reader_screen.css';
 
 const selectPageArea = (vm: ReaderViewModel) => vm.isLoading;
+const selectMenuVisible = (vm: ReaderViewModel) => vm.menuVisible;
+const MENU_HEIGHT = 250;
+
+/** The sheet's stops: closed, open at the menu's natural height, and high at three quarters of the screen. */
+export function menuPositions(safeAreaBottom: number): SnappingPosition[] {
+  return [
+    { pixels: 0, grabbingContentOffset: 1, curve: 'easeInOut', durationMs: 250 },
+    { pixels: safeAreaBottom + MENU_HEIGHT, grabbingContentOffset: 0, curve: 'easeInOut', durationMs: 250 },
+    { factor: 0.75, grabbingContentOffset: -1, curve: 'easeOutSine', durationMs: 250 },
+  ];
+}
+
+/** The menu exists only while it is open, so each opening builds it afresh. */
+const MenuPart = memo(function MenuPart({ vm }: { vm: ReaderViewModel }) {
+  const visible = useVmSelect(vm, selectMenuVisible);
+  if (!visible) return null;
+  return <ReaderMenu vm={vm} onMenuClick={(key, value) => vm.onMenuClick(key, value)} />;
+});
 
 /**
  * The page area: the loading view while the model lays out, the error view, or the page view. Every layout
@@ -32,6 +53,7 @@ export function ReaderScreen({ objectId, title }: { objectId: string; title: str
   dark.current = useIsDarkMode();
   const vm = useVm(ReaderViewModel, objectId, { appBrightness: () => (dark.current ? 'dark' : 'light') });
   useReaderSyncDialog(vm);
+  const positions = useMemo(() => menuPositions(vm.safeAreaBottom), [vm]);
   useBackHandler(() => {
     if (!vm.menuVisible) return false;
     void vm.hideOrShowMenu(false).catch(() => {});
@@ -40,7 +62,12 @@ export function ReaderScreen({ objectId, title }: { objectId: string; title: str
   return (
     <ReaderViewModelContext.Provider value={vm}>
       <div className="reader-screen">
-        <PageArea vm={vm} title={title} />
+        <SnappingSheet positions={positions} controller={vm.menuController} content={{
+          height: vm.safeAreaBottom + MENU_HEIGHT, scrollController: vm.menuScrollController,
+          child: <MenuPart vm={vm} />,
+        }}>
+          <PageArea vm={vm} title={title} />
+        </SnappingSheet>
       </div>
     </ReaderViewModelContext.Provider>
   );
