@@ -23,8 +23,8 @@ test('a logged-in call redirected to another origin reaches the service once and
     await expect(page.locator('.reader-page-slot[data-current] .page-text-a11y')).toContainText(book.paragraph(0, 0),
       { timeout: 30_000 });
     await expect.poll(carrying).toEqual([`127.0.0.1:${SERVICE_PORT}`]);
-    // Closing the book sends the position after the book's report has long been answered.
+    // Closing sends the position and the book's report again, the report redirected like the first.
     await page.goBack();
     await expect.poll(async () => (await requestsTo(request, '/reader/upload/progress', token)).length).toBe(1);
-    expect(await carrying()).toEqual([`127.0.0.1:${SERVICE_PORT}`]);
+    await expect.poll(carrying).toEqual([`127.0.0.1:${SERVICE_PORT}`, `127.0.0.1:${SERVICE_PORT}`]);
   });
