@@ -75,3 +75,51 @@ export function untilOpened(vm: ReaderViewModel): Promise<void> {
     });
   });
 }
+
+/** The project's own test file at `name` under tests/corpus; an error answer fails instead of being read. */
+export async function corpusBytes(name: string): Promise<Uint8Array> {
+  const url = `/tests/corpus/${encodeURIComponent(name)}`;
+  const response = await fetch(url);
+  // The dev server answers an unknown path with its HTML page, so a page is as wrong as an error status.
+  if (!response.ok || response.headers.get('content-type')?.includes('text/html')) {
+    throw new Error(`corpus file ${url}: HTTP ${response.status} ${response.headers.get('content-type') ?? ''}`);
+  }
+  return new Uint8Array(await response.arrayBuffer());
+}
+
+/** A GBK encoder built from the browser's decoder: every two-byte sequence decoded once. */
+export function gbkEncoder(): (text: string) => Uint8Array {
+  const pairs: number[] = [];
+  for (let lead = 0x81; lead <= 0xfe; lead++) {
+    for (let trail = 0x40; trail <= 0xfe; trail++) if (trail !== 0x7f) pairs.push(lead, trail);
+  }
+  const decoded = new TextDecoder('gb18030').decode(new Uint8Array(pairs));
+  const table = new Map<number, number>();
+  for (let i = 0; i < decoded.length; i++) table.set(decoded.charCodeAt(i), (pairs[2 * i] << 8) | pairs[2 * i + 1]);
+  return (text) => {
+    const out = new Uint8Array(text.length * 2);
+    let n = 0;
+    for (let i = 0; i < text.length; i++) {
+      const c = text.charCodeAt(i);
+      if (c < 0x80) {
+        out[n++] = c;
+        continue;
+      }
+      const code = table.get(c) ?? 0x3f;
+      if (code > 0xff) out[n++] = code >> 8;
+      out[n++] = code & 0xff;
+    }
+    return out.subarray(0, n);
+  };
+}
+
+export const BIG_FILE_BYTES = 50 * 1024 * 1024;
+
+/** The two corpus novels, concatenated and repeated, as 50 MB of GBK (which GB18030 decodes). */
+export async function fiftyMbNovel(): Promise<Uint8Array> {
+  const texts = await Promise.all(['西游记.txt', '红楼梦.txt'].map(async (name) => new TextDecoder().decode(await corpusBytes(name))));
+  const novels = gbkEncoder()(texts.join('\n'));
+  const big = new Uint8Array(BIG_FILE_BYTES);
+  for (let at = 0; at < BIG_FILE_BYTES; at += novels.length) big.set(novels.subarray(0, BIG_FILE_BYTES - at), at);
+  return big;
+}

@@ -1,6 +1,6 @@
 import { dbClient, type DbClient } from '../platform/db';
 import { DatabaseError } from '../platform/db/db_error';
-import type { Op, OpenOptions } from '../platform/db/db_types';
+import type { Op, OpenOptions, TableSpec } from '../platform/db/db_types';
 import { BookWriteCollection } from './book_update';
 import { Collection, WriteCollection } from './collection';
 import { appSettingsSchema, type AppSettings } from './entity/app_settings';
@@ -19,6 +19,10 @@ export const recordSchemas = [
   bookSchema, bookshelfSchema, bookContentSchema, readerThemeSchema, readerSettingsSchema, appSettingsSchema,
   excerptSchema, bookmarkSchema, bookCoverMatchSchema,
 ] as const;
+
+/** The table descriptions an instance is opened with. */
+export const recordTables: readonly TableSpec[] = recordSchemas.map(({ name, columns, covering }) =>
+  ({ name, columns, ...(covering ? { covering } : {}) }));
 
 export const MAX_DATABASE_BYTES = 128 * 1024 * 1024;
 
@@ -91,9 +95,8 @@ export class Database implements Collections<false> {
 
   constructor(readonly name: string, options: OpenOptions) {
     const previous = closings.get(name) ?? Promise.resolve();
-    this.opened = previous.then(() => dbClient()).then((client) => client.send({
-      type: 'open', name, options, tables: recordSchemas.map(({ name: table, columns }) => ({ name: table, columns })),
-    })).then(() => undefined);
+    this.opened = previous.then(() => dbClient())
+      .then((client) => client.send({ type: 'open', name, options, tables: [...recordTables] })).then(() => undefined);
     // An instance that failed to open is never handed out again; its callers see the error through `opened`.
     this.opened.catch(() => {
       this.closed = true;

@@ -2,8 +2,9 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { randomObjectId } from '../test_support/object_ids';
 import { openDatabase, type Database } from './database';
 import { newBook, type Book } from './entity/book';
-import { newBookContent } from './entity/book_content';
+import { chapterCatalogue, newBookContent } from './entity/book_content';
 import { newBookshelf } from './entity/bookshelf';
+import { newReaderSettings } from './entity/reader_settings';
 
 const books: Partial<Book>[] = [
   { id: 1, objectId: 'aa', name: '斗破苍穹', author: '天蚕土豆', bookshelfId: 1, sortPosition: 0, updateTime: 30 },
@@ -12,6 +13,8 @@ const books: Partial<Book>[] = [
   { id: 4, objectId: 'dd', name: 'a_b 苍穹下', author: 'world', bookshelfId: 1, sortPosition: 0, updateTime: 20 },
   { id: 5, objectId: 'ee', name: '三体', author: '刘慈欣', bookshelfId: 2, sortPosition: 0, updateTime: 40 },
 ];
+
+const freshDb = () => openDatabase(randomObjectId());
 
 let db: Database;
 beforeAll(async () => {
@@ -91,7 +94,33 @@ describe('sorts, limits and terminals', () => {
     const levels = await db.bookContents.where().sortBy('chapterIndex').property('level').findAll();
     expect(names).toEqual(['第1章', '第2章', '第3章', '第4章']);
     expect(levels).toEqual([0, 1, 0, 1]);
+    expect(await chapterCatalogue(db.bookContents)).toEqual({ chapterName: names, level: levels });
     expect(await db.bookContents.where().equalTo('chapterIndex', 9).property('chapterName').findFirst()).toBeNull();
+  });
+
+  it('a selection of several properties gives one list each, filtered, ordered and limited as rows are', async () => {
+    expect(await db.books.where().equalTo('bookshelfId', 1).sortByDesc('updateTime').properties('id', 'name', 'updateTime')
+      .findAll(2)).toEqual({ id: [1, 4], name: ['斗破苍穹', 'a_b 苍穹下'], updateTime: [30, 20] });
+    expect(await db.books.where().equalTo('objectId', 'none').properties('name', 'author').findAll())
+      .toEqual({ name: [], author: [] });
+    expect(await chapterCatalogue(freshDb().bookContents)).toEqual({ chapterName: [], level: [] });
+  });
+
+  it('the lists hold the same values as single-property selections, whatever the texts and numbers', async () => {
+    const settings = freshDb();
+    const values = [
+      { textSize: 0.1 + 0.2, fontFamily: 'a\u0000b"\\\n😀𠀀', paragraphPadding: 9007199254740991 },
+      { textSize: 1e300, fontFamily: null, paragraphPadding: -5e-324 },
+      { textSize: NaN, fontFamily: '', paragraphPadding: 1 / 3 },
+    ];
+    await settings.write((tx) => tx.readerSettings.putAll(values.map((v, i) => newReaderSettings({ id: i + 1, ...v }))));
+    const query = () => settings.readerSettings.where().sortBy('id');
+    expect(await query().properties('textSize', 'fontFamily', 'paragraphPadding').findAll()).toEqual({
+      textSize: await query().property('textSize').findAll(),
+      fontFamily: await query().property('fontFamily').findAll(),
+      paragraphPadding: await query().property('paragraphPadding').findAll(),
+    });
+    expect(await query().property('fontFamily').findAll()).toEqual(['a\u0000b"\\\n😀𠀀', null, '']);
   });
 
   it('the in-book search finds upper-case text by a lower-case query, in chapter order, limited', async () => {

@@ -59,8 +59,17 @@ export class Query<T extends StoredRecord> {
   /** Yields only that property's values, one per matched row, in the query's order. */
   property<K extends keyof T & string>(property: K): PropertyQuery<T[K]> {
     const select = this.column(property);
-    return new PropertyQuery((limit) => this.spec('rows', limit, select),
+    return new PropertyQuery((limit) => this.spec('rows', limit, [select]),
       (v) => readValue(this.schema, select, v as SqlValue) as T[K], this.run);
+  }
+
+  /**
+   * Yields these properties of the matched rows as one list per property, entries lining up row by row in the
+   * query's order; an index holding them all lets the engine answer without reading the rows.
+   */
+  properties<K extends keyof T & string>(...properties: K[]): ColumnsQuery<T, K> {
+    const select = properties.map((p) => this.column(p));
+    return new ColumnsQuery(this.schema, select as K[], (limit) => this.spec('columns', limit, select), this.run);
   }
 
   async findFirst(): Promise<T | null> {
@@ -78,7 +87,7 @@ export class Query<T extends StoredRecord> {
     return (await this.run({ op: 'query', query: this.spec('count') })) as number;
   }
 
-  private spec(mode: QuerySpec['mode'], limit?: number, select?: string): QuerySpec {
+  private spec(mode: QuerySpec['mode'], limit?: number, select?: string[]): QuerySpec {
     const groups = this.groups.filter((g) => g.length > 0);
     return { table: this.schema.name, groups, sort: [...this.sort], mode,
       ...(limit !== undefined ? { limit } : {}), ...(select ? { select } : {}) };
@@ -125,6 +134,27 @@ export class PropertyQuery<V> {
   async findAll(limit?: number): Promise<V[]> {
     const values = (await this.run({ op: 'query', query: this.spec(limit) })) as unknown[];
     return values.map(this.read);
+  }
+}
+
+export type Columns<T, K extends keyof T> = { [P in K]: T[P][] };
+
+export class ColumnsQuery<T extends StoredRecord, K extends keyof T & string> {
+  constructor(
+    private readonly schema: RecordSchema<T>,
+    private readonly select: readonly K[],
+    private readonly spec: (limit?: number) => QuerySpec,
+    private readonly run: RunOp,
+  ) {}
+
+  async findAll(limit?: number): Promise<Columns<T, K>> {
+    const texts = (await this.run({ op: 'query', query: this.spec(limit) })) as string[];
+    const columns = {} as Columns<T, K>;
+    this.select.forEach((property, i) => {
+      const values = JSON.parse(texts[i]) as SqlValue[];
+      columns[property] = values.map((v) => readValue(this.schema, property, v)) as T[K][];
+    });
+    return columns;
   }
 }
 

@@ -1,4 +1,4 @@
-import type { ColumnSpec, ColumnType, Row, SqlValue, TableSpec } from '../platform/db/db_types';
+import type { ColumnSpec, ColumnType, CoveringIndex, Row, SqlValue, TableSpec } from '../platform/db/db_types';
 
 /** Every record has a 64-bit integer key `id`; the other properties follow in declared order. */
 export interface StoredRecord {
@@ -9,6 +9,7 @@ export interface ColumnDef<V> {
   type: ColumnType;
   fallback: V;
   index?: 'plain' | 'unique';
+  stored?: 'always';
   /** Phantom marker so that a column's value type is checked against the record's property. */
   readonly value?: V;
 }
@@ -24,7 +25,11 @@ export interface RecordSchema<T extends StoredRecord> extends TableSpec {
   columns: readonly ColumnSpec[];
 }
 
-type IndexOption = { index?: 'plain' | 'unique' };
+type IndexOption = {
+  index?: 'plain' | 'unique';
+  /** A property without a default: every writer stores it, so queries compare its stored value directly. */
+  stored?: 'always';
+};
 
 export const text = (o: IndexOption = {}): ColumnDef<string> => ({ type: 'text', fallback: '', ...o });
 /** The only text that may be unset; stored as null. */
@@ -33,14 +38,25 @@ export const int = (fallback = 0, o: IndexOption = {}): ColumnDef<number> => ({ 
 export const bool = (fallback = false): ColumnDef<boolean> => ({ type: 'bool', fallback });
 export const float = (fallback: number): ColumnDef<number> => ({ type: 'float', fallback });
 
-export function defineSchema<T extends StoredRecord>(name: string, accessor: string, defs: ColumnDefs<T>): RecordSchema<T> {
+/** An index over several properties, named `<record>_<name>`, that answers one query without reading rows. */
+export interface CoveringIndexDef<T extends StoredRecord> extends CoveringIndex {
+  columns: readonly (Exclude<keyof T, 'id'> & string)[];
+}
+
+export function defineSchema<T extends StoredRecord>(
+  name: string, accessor: string, defs: ColumnDefs<T>, covering: readonly CoveringIndexDef<T>[] = [],
+): RecordSchema<T> {
   const columns = Object.entries(defs as Record<string, ColumnDef<unknown>>).map(([column, def]): ColumnSpec => ({
     name: column,
     type: def.type,
     fallback: def.fallback as ColumnSpec['fallback'],
     ...(def.index ? { index: def.index } : {}),
+    ...(def.stored ? { stored: def.stored } : {}),
   }));
-  return { name, accessor, columns, properties: ['id', ...columns.map((c) => c.name)] as (keyof T & string)[] };
+  return {
+    name, accessor, columns, properties: ['id', ...columns.map((c) => c.name)] as (keyof T & string)[],
+    ...(covering.length ? { covering } : {}),
+  };
 }
 
 /** A record with every property at its default, then the given values. */

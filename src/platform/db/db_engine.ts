@@ -1,9 +1,9 @@
 import type { Database as SqliteDb, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { DATABASE_FILE_NAME, type DbStorage } from './db_storage';
 import type { DbErrorKind, ErrorReply, Op, OpenOptions, Reply, Request, Row, SqlValue, TableSpec } from './db_types';
-import { RowBinder } from './row_binding';
+import { RowBinder, RowReader } from './row_binding';
 import {
-  CONTAINS_FUNCTION, columnDefinition, createIndexSql, createTableSql, querySql, quote, selectColumnsSql, upsertSql,
+  CONTAINS_FUNCTION, columnDefinition, createCoveringIndexSql, createIndexSql, createTableSql, querySql, quote, selectColumnsSql, upsertSql,
 } from './sql_builder';
 
 const SQLITE_CONSTRAINT = 19;
@@ -53,8 +53,11 @@ export class DbEngine {
   /** Highest id handed out per database and table, so that unused ids are never given twice. */
   private readonly counters = new Map<string, number>();
   private queue: Promise<unknown> = Promise.resolve();
+  private readonly reader: RowReader;
 
-  constructor(private readonly sqlite3: Sqlite3Static, private readonly storage: DbStorage) {}
+  constructor(private readonly sqlite3: Sqlite3Static, private readonly storage: DbStorage) {
+    this.reader = new RowReader(sqlite3);
+  }
 
   handle(request: Request): Promise<Reply> {
     const reply = this.queue.then(() => {
@@ -106,11 +109,14 @@ export class DbEngine {
       // Takes effect only in a new file: large pages make a big import far fewer writes to the pool's files.
       db.exec(`PRAGMA page_size = ${PAGE_SIZE};`);
       // A kept journal holds its pool slot for good; no spill keeps a large import from syncing mid-transaction.
+      // The files belong to this worker alone, so the connection keeps its lock: a statement then trusts its
+      // page cache instead of probing the journal and re-reading the file header first (several file calls each).
       db.exec('PRAGMA journal_mode = TRUNCATE; PRAGMA temp_store = MEMORY; PRAGMA cache_spill = OFF;'
-        + ` PRAGMA cache_size = -${CACHE_KIB};`);
+        + ` PRAGMA locking_mode = EXCLUSIVE; PRAGMA cache_size = -${CACHE_KIB};`);
       const pageSize = Number(db.selectValue('PRAGMA page_size'));
       db.exec(`PRAGMA max_page_count = ${Math.max(1, Math.floor(options.maxBytes / pageSize))}`);
       db.transaction((d) => { for (const t of tables) migrate(d, t); });
+      for (const t of tables) addCoveringIndexes(db, t);
     } catch (error) {
       await this.storage.release(name, db, false);
       throw error;
@@ -204,7 +210,8 @@ export class DbEngine {
     const out: unknown[] = [];
     try {
       if (params.length) s.bind(params);
-      while (s.step()) out.push(single ? s.get(0) : s.get([]));
+      const columns = s.columnCount;
+      while (s.step()) out.push(single ? this.reader.value(s, 0) : this.reader.row(s, columns));
     } finally {
       s.reset(true);
     }
@@ -238,8 +245,9 @@ export class DbEngine {
     switch (op.op) {
       case 'query': {
         const { sql, params } = querySql(t, op.query);
-        const rows = this.rows(state, sql, params, op.query.mode === 'count' || op.query.select !== undefined);
-        return op.query.mode === 'count' ? rows[0] : rows;
+        const { mode } = op.query;
+        const rows = this.rows(state, sql, params, mode === 'count' || (mode === 'rows' && op.query.select?.length === 1));
+        return mode === 'rows' ? rows : rows[0];
       }
       case 'get': {
         const sql = `SELECT ${selectColumnsSql(t)} FROM ${name} WHERE id = ?`;
@@ -298,4 +306,18 @@ function migrate(db: SqliteDb, t: TableSpec): void {
     if (!present.has(c.name)) db.exec(`ALTER TABLE ${quote(t.name)} ADD COLUMN ${columnDefinition(c)}`);
   }
   for (const sql of createIndexSql(t)) db.exec(sql);
+}
+
+/**
+ * Builds the covering indexes a file lacks, each on its own: in a book stored before one existed this reads the
+ * whole table once. One that cannot be built (the store is full) is left for the next open; reads work without it.
+ */
+function addCoveringIndexes(db: SqliteDb, t: TableSpec): void {
+  for (const sql of createCoveringIndexSql(t)) {
+    try {
+      db.exec(sql);
+    } catch (error) {
+      if (toReply(error).kind !== 'full') throw error;
+    }
+  }
 }

@@ -14,12 +14,25 @@ export interface ColumnSpec {
   /** What an absent (null) stored value stands for; null only for a column that may be unset. */
   fallback: string | number | boolean | null;
   index?: 'plain' | 'unique';
+  /** Every put stores a value, so filters and sorts compare the stored one as it stands (and can use an index). */
+  stored?: 'always';
+}
+
+/**
+ * An index over several columns that answers one frequent query from the index alone. It only speeds reads:
+ * when it cannot be built (a full store) the database opens without it.
+ */
+export interface CoveringIndex {
+  /** Index name after the table's: `<table>_<name>`. */
+  name: string;
+  columns: readonly string[];
 }
 
 /** One record type's table; the key column "id" is implied and comes first. */
 export interface TableSpec {
   name: string;
   columns: readonly ColumnSpec[];
+  covering?: readonly CoveringIndex[];
 }
 
 export type Condition =
@@ -36,10 +49,15 @@ export interface QuerySpec {
   table: string;
   groups: Condition[][];
   sort: SortKey[];
-  /** One column to yield instead of whole rows. */
-  select?: string;
+  /** The columns to yield instead of whole rows: in 'rows' mode one, whose value stands for each row. */
+  select?: string[];
   limit?: number;
-  mode: 'rows' | 'count';
+  /**
+   * 'columns' yields, for each selected column, one JSON array text of its values in the query's order: a long
+   * list crosses from the engine as a few texts instead of a value per row. It carries texts, integers within
+   * the exact range of a double, and floats (a negative zero reads back as zero).
+   */
+  mode: 'rows' | 'count' | 'columns';
 }
 
 /** A row as sent to or from the engine: the id, then every column in declared order. */

@@ -1,7 +1,7 @@
 import sqlite3InitModule, { type Database as SqliteDb, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Row } from './db_types';
-import { RowBinder } from './row_binding';
+import { RowBinder, RowReader } from './row_binding';
 
 let sqlite3: Sqlite3Static;
 let db: SqliteDb;
@@ -47,5 +47,32 @@ describe('RowBinder', () => {
     const { library, binder } = storeBoth(rows);
     expect(binder).toEqual(library);
     expect(binder).toHaveLength(rows.length);
+  });
+});
+
+describe('RowReader', () => {
+  it('reads every kind of stored value as the library reading does', () => {
+    db.exec(`CREATE TABLE reader (a, b, c, d)`);
+    const rows: unknown[][] = [
+      ['第一章', 3, -2.5, null],
+      ['', 9007199254740991, 1e300, '😀𠀀'],
+      ['a\u0000b', 9007199254740993n, -9007199254740992n, 'x\ud800y'],
+      ['章'.repeat(1 << 18), 0, 0.1, new Uint8Array([1, 2, 3])],
+    ];
+    for (const row of rows) db.exec({ sql: 'INSERT INTO reader VALUES (?, ?, ?, ?)', bind: row as never });
+    const s = db.prepare('SELECT a, b, c, d FROM reader ORDER BY rowid');
+    const reader = new RowReader(sqlite3);
+    const library: unknown[] = [];
+    const own: unknown[] = [];
+    try {
+      while (s.step()) {
+        library.push(s.get([]));
+        own.push(reader.row(s, 4));
+      }
+    } finally {
+      s.finalize();
+    }
+    expect(own).toEqual(library);
+    expect(own).toHaveLength(rows.length);
   });
 });

@@ -53,3 +53,58 @@ export class RowBinder {
     this.capacity = size;
   }
 }
+
+/** The C functions the reader calls directly, without the library's argument and result conversions. */
+interface ColumnExports {
+  sqlite3_column_type(stmt: number, column: number): number;
+  sqlite3_column_double(stmt: number, column: number): number;
+  sqlite3_column_text(stmt: number, column: number): number;
+  sqlite3_column_bytes(stmt: number, column: number): number;
+}
+
+const SQLITE_INTEGER = 1;
+const SQLITE_FLOAT = 2;
+const SQLITE_TEXT = 3;
+const SQLITE_NULL = 5;
+
+/**
+ * Reads the values of the current row as the library's own `get` does. Texts are decoded straight from the bytes
+ * SQLite hands over, by their length, instead of through a scan for their end and a wrapper per call: for a long
+ * book's chapter list that is most of the read.
+ */
+export class RowReader {
+  private readonly decoder = new TextDecoder();
+  private readonly c: ColumnExports;
+
+  constructor(private readonly sqlite3: Sqlite3Static) {
+    this.c = sqlite3.wasm.exports as ColumnExports;
+  }
+
+  value(s: PreparedStatement, column: number): unknown {
+    const p = s.pointer as number;
+    switch (this.c.sqlite3_column_type(p, column)) {
+      case SQLITE_NULL:
+        return null;
+      case SQLITE_FLOAT:
+        return this.c.sqlite3_column_double(p, column);
+      case SQLITE_INTEGER: {
+        const value = this.c.sqlite3_column_double(p, column);
+        // Beyond the exact range of a double the library's own reading keeps every digit.
+        return Number.isSafeInteger(value) ? value : s.get(column);
+      }
+      case SQLITE_TEXT: {
+        const at = this.c.sqlite3_column_text(p, column);
+        const length = this.c.sqlite3_column_bytes(p, column);
+        return this.decoder.decode(this.sqlite3.wasm.heap8u().subarray(at, at + length));
+      }
+      default:
+        return s.get(column);
+    }
+  }
+
+  row(s: PreparedStatement, columns: number): unknown[] {
+    const values = new Array<unknown>(columns);
+    for (let i = 0; i < columns; i++) values[i] = this.value(s, i);
+    return values;
+  }
+}

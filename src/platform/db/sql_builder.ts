@@ -31,6 +31,14 @@ export function createIndexSql(t: TableSpec): string[] {
     + `ON ${quote(t.name)} (${quote(c.name)})`);
 }
 
+export function createCoveringIndexSql(t: TableSpec): string[] {
+  return (t.covering ?? []).map((index) => {
+    for (const c of index.columns) findColumn(t, c);
+    return `CREATE INDEX IF NOT EXISTS ${quote(`${t.name}_${index.name}`)} `
+      + `ON ${quote(t.name)} (${index.columns.map(quote).join(', ')})`;
+  });
+}
+
 /** Insert, or replace the row with the same id whole; a clash on another unique index stays an error. */
 export function upsertSql(t: TableSpec): string {
   const names = t.columns.map((c) => quote(c.name));
@@ -44,7 +52,7 @@ export function selectColumnsSql(t: TableSpec): string {
 
 /** A column as the read-back rules see it: null stands for the column's default. */
 function sortExpression(c: ColumnSpec | undefined, name: string): string {
-  return c && c.fallback !== null ? `coalesce(${quote(name)}, ${literal(c.fallback)})` : quote(name);
+  return c && c.fallback !== null && c.stored !== 'always' ? `coalesce(${quote(name)}, ${literal(c.fallback)})` : quote(name);
 }
 
 function literal(value: string | number | boolean): string {
@@ -71,7 +79,7 @@ function conditionSql(t: TableSpec, cond: Condition, params: SqlValue[]): string
     params.push(value);
     // An absent value reads as the default, so it matches where the default does; kept index-friendly.
     const fallback = column?.fallback;
-    const matchesAbsent = fallback !== null && fallback !== undefined
+    const matchesAbsent = fallback !== null && fallback !== undefined && column?.stored !== 'always'
       && (typeof fallback === 'boolean' ? Number(fallback) : fallback) === value;
     sql = matchesAbsent ? `(${name} = ? OR ${name} IS NULL)` : `${name} = ?`;
   }
@@ -81,8 +89,9 @@ function conditionSql(t: TableSpec, cond: Condition, params: SqlValue[]): string
 
 export function querySql(t: TableSpec, q: QuerySpec): { sql: string; params: SqlValue[] } {
   const params: SqlValue[] = [];
-  const what = q.mode === 'count' ? 'count(*)'
-    : q.select ? (q.select === 'id' ? 'id' : quote(findColumn(t, q.select)!.name)) : selectColumnsSql(t);
+  const selected = (q.select ?? []).map((c) => (c === 'id' ? 'id' : quote(findColumn(t, c)!.name)));
+  if (q.mode === 'columns' && selected.length === 0) throw new Error('A columns query needs selected columns');
+  const what = q.mode === 'count' ? 'count(*)' : selected.length ? selected.join(', ') : selectColumnsSql(t);
   let sql = `SELECT ${what} FROM ${quote(t.name)}`;
   if (q.groups.length) {
     sql += ` WHERE ${q.groups.map((g) => `(${g.map((c) => conditionSql(t, c, params)).join(' AND ')})`).join(' OR ')}`;
@@ -93,6 +102,11 @@ export function querySql(t: TableSpec, q: QuerySpec): { sql: string; params: Sql
   if (q.mode !== 'count' && q.limit !== undefined) {
     sql += ' LIMIT ?';
     params.push(Math.max(0, Math.floor(q.limit)));
+  }
+  if (q.mode === 'columns') {
+    // An aggregate over a subquery with ORDER BY is never flattened into it, so the rows arrive in order; an
+    // ORDER BY inside the aggregate would sort again instead of reading the index in order.
+    sql = `SELECT ${selected.map((c) => `json_group_array(${c})`).join(', ')} FROM (${sql})`;
   }
   return { sql, params };
 }

@@ -1,5 +1,6 @@
 import type { AppSettings } from '../../model/entity/app_settings';
 import type { Book } from '../../model/entity/book';
+import { chapterCatalogue as catalogueOf } from '../../model/entity/book_content';
 import { newBookCoverMatch, type BookCoverMatch } from '../../model/entity/book_cover_match';
 import type { BookColumns } from '../../model/book_update';
 import type { Bookmark } from '../../model/entity/bookmark';
@@ -49,12 +50,8 @@ export function chapterRowCount(objectId: string): Promise<number> {
 
 /** Chapter titles and levels in chapter order, without the texts. */
 export async function chapterCatalogue(objectId: string): Promise<{ names: string[]; levels: number[] }> {
-  const contents = getBookDatabase(objectId).bookContents;
-  const [names, levels] = await Promise.all([
-    contents.where().sortBy('chapterIndex').property('chapterName').findAll(),
-    contents.where().sortBy('chapterIndex').property('level').findAll(),
-  ]);
-  return { names, levels };
+  const { chapterName, level } = await catalogueOf(getBookDatabase(objectId).bookContents);
+  return { names: chapterName, levels: level };
 }
 
 /** The stored text of one chapter, or null when the book's database has no such chapter. */
