@@ -5,6 +5,7 @@ import { newReaderSettings, type ReaderSettings } from '../src/model/entity/read
 import { builtInThemes } from '../src/theme/reader_themes';
 import { database, getBookDatabase, openMainDatabase } from '../src/util/book_databases';
 import type { ReaderViewModel } from '../src/vm/reader_view_model';
+import { corpusUrl, fetchBook } from './bench_step';
 
 export function randomObjectId(): string {
   return Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join('');
@@ -76,17 +77,6 @@ export function untilOpened(vm: ReaderViewModel): Promise<void> {
   });
 }
 
-/** The project's own test file at `name` under tests/corpus; an error answer fails instead of being read. */
-export async function corpusBytes(name: string): Promise<Uint8Array> {
-  const url = `/tests/corpus/${encodeURIComponent(name)}`;
-  const response = await fetch(url);
-  // The dev server answers an unknown path with its HTML page, so a page is as wrong as an error status.
-  if (!response.ok || response.headers.get('content-type')?.includes('text/html')) {
-    throw new Error(`corpus file ${url}: HTTP ${response.status} ${response.headers.get('content-type') ?? ''}`);
-  }
-  return new Uint8Array(await response.arrayBuffer());
-}
-
 /** A GBK encoder built from the browser's decoder: every two-byte sequence decoded once. */
 export function gbkEncoder(): (text: string) => Uint8Array {
   const pairs: number[] = [];
@@ -117,7 +107,8 @@ export const BIG_FILE_BYTES = 50 * 1024 * 1024;
 
 /** The two corpus novels, concatenated and repeated, as 50 MB of GBK (which GB18030 decodes). */
 export async function fiftyMbNovel(): Promise<Uint8Array> {
-  const texts = await Promise.all(['西游记.txt', '红楼梦.txt'].map(async (name) => new TextDecoder().decode(await corpusBytes(name))));
+  const texts = await Promise.all(['西游记.txt', '红楼梦.txt']
+    .map(async (name) => new TextDecoder().decode(await fetchBook(corpusUrl(name)))));
   const novels = gbkEncoder()(texts.join('\n'));
   const big = new Uint8Array(BIG_FILE_BYTES);
   for (let at = 0; at < BIG_FILE_BYTES; at += novels.length) big.set(novels.subarray(0, BIG_FILE_BYTES - at), at);

@@ -1,5 +1,5 @@
 import type { Condition, Op, QuerySpec, Row, SortKey, SqlValue } from '../platform/db/db_types';
-import { deserialize, readValue, sqlValueOf, type RecordSchema, type StoredRecord } from './record_schema';
+import { deserialize, readValue, readValues, sqlValueOf, type RecordSchema, type StoredRecord } from './record_schema';
 
 /** Runs one operation against a database instance, inside or outside a transaction. */
 export type RunOp = (op: Op) => Promise<unknown>;
@@ -151,8 +151,7 @@ export class ColumnsQuery<T extends StoredRecord, K extends keyof T & string> {
     const texts = (await this.run({ op: 'query', query: this.spec(limit) })) as string[];
     const columns = {} as Columns<T, K>;
     this.select.forEach((property, i) => {
-      const values = JSON.parse(texts[i]) as SqlValue[];
-      columns[property] = values.map((v) => readValue(this.schema, property, v)) as T[K][];
+      columns[property] = readValues(this.schema, property, JSON.parse(texts[i]) as SqlValue[]) as T[K][];
     });
     return columns;
   }

@@ -108,6 +108,18 @@ export function readValue<T extends StoredRecord>(schema: RecordSchema<T>, prope
   return column ? fromSql(column, value) : value;
 }
 
+/** Converts, in place, a list of selected values of `property` by the read-back rules. */
+export function readValues<T extends StoredRecord>(schema: RecordSchema<T>, property: string, values: SqlValue[]): unknown[] {
+  const column = columnOf(schema, property);
+  if (!column) return values;
+  const list = values as unknown[];
+  for (let i = 0; i < values.length; i++) {
+    const value = values[i];
+    if (value === null || column.type === 'bool') list[i] = fromSql(column, value);
+  }
+  return list;
+}
+
 export function sqlValueOf<T extends StoredRecord>(schema: RecordSchema<T>, property: string, value: unknown): SqlValue {
   const column = columnOf(schema, property);
   return column ? toSql(column, value) : (value as SqlValue);
