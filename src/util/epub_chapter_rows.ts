@@ -27,43 +27,88 @@ export interface EpubTextJob {
   epub: Uint8Array | Blob;
   chapters: ChapterSource[];
   objectId: string;
+  /** The chapter the reader opens at: it and the two on each side are converted before the others. */
+  first?: number;
 }
 
 // Files read ahead of the one being converted, so that decompressing and converting overlap.
 const READ_AHEAD = 2;
+// The chapters on each side of the first one that the reader lays out with it.
+const FIRST_NEIGHBOURS = 2;
 
-export async function convertEpubChapters(job: EpubTextJob): Promise<ChapterRow[]> {
-  const archive = await openEpubArchive(job.epub);
-  // One read per file, however many entries of the contents point into it.
-  const files = new Map<string, Promise<string>>();
-  const markupOf = (path: string): Promise<string> => {
-    let markup = files.get(path);
-    if (!markup) {
-      const entry = findEntry(archive, path);
-      markup = entry
-        ? entry.read().then((bytes) => decodeUtf8(bytes, path))
-        : Promise.reject(new EpubError(`${PARSING_ERROR}file ${path} not found in archive.`));
-      // A read ahead may fail before its turn; the failure is reported when its chapter is reached.
-      markup.catch(() => undefined);
-      files.set(path, markup);
-    }
-    return markup;
-  };
-  const lastUse = new Map(job.chapters.map((c, i) => [c.path, i]));
-  const rows: ChapterRow[] = [];
-  for (const [i, chapter] of job.chapters.entries()) {
-    for (const ahead of job.chapters.slice(i + 1, i + 1 + READ_AHEAD)) void markupOf(ahead.path);
-    const next = job.chapters[i + 1];
-    let markup = await markupOf(chapter.path);
-    if (lastUse.get(chapter.path) === i) files.delete(chapter.path);
-    if (chapter.anchor || next?.anchor) markup = cutAtAnchors(markup, chapter.anchor, next?.anchor);
-    rows.push({
-      objectId: job.objectId,
-      chapterIndex: i,
-      chapterName: chapter.title ?? '',
-      content: chapterContent(markup, chapter.title),
-      level: chapter.level,
-    });
+/** Chapter indexes in the order they are converted: the first chapter and its neighbours, then the rest in order. */
+function conversionOrder(count: number, first: number | undefined): number[] {
+  const all = Array.from({ length: count }, (_, i) => i);
+  if (first === undefined || count === 0) return all;
+  const at = Math.min(Math.max(first, 0), count - 1);
+  const ahead = [at, ...all.filter((i) => i !== at && Math.abs(i - at) <= FIRST_NEIGHBOURS)];
+  return [...ahead, ...all.filter((i) => Math.abs(i - at) > FIRST_NEIGHBOURS)];
+}
+
+/**
+ * Converts the chapters of one job, handing over each row as soon as it is made. Chapters asked for with
+ * `hurry` are converted next; a failure ends the run (the rows handed over so far are of no use then).
+ */
+export class ChapterConversion {
+  private readonly queue: number[];
+  private readonly done = new Set<number>();
+  // One read per file, however many entries of the contents point into it; dropped after its last use.
+  private readonly files = new Map<string, Promise<string>>();
+  private readonly usesLeft = new Map<string, number>();
+
+  constructor(private readonly job: EpubTextJob) {
+    this.queue = conversionOrder(job.chapters.length, job.first);
+    for (const c of job.chapters) this.usesLeft.set(c.path, (this.usesLeft.get(c.path) ?? 0) + 1);
   }
+
+  /** Converts these chapters before the others still waiting, in the order given. */
+  hurry(chapters: readonly number[]): void {
+    const wanted = chapters.filter((c) => !this.done.has(c) && this.queue.includes(c));
+    if (wanted.length === 0) return;
+    const rest = this.queue.filter((c) => !wanted.includes(c));
+    this.queue.splice(0, this.queue.length, ...wanted, ...rest);
+  }
+
+  async run(onRow: (row: ChapterRow) => void): Promise<void> {
+    const { chapters, objectId } = this.job;
+    const archive = await openEpubArchive(this.job.epub);
+    const markupOf = (path: string): Promise<string> => {
+      let markup = this.files.get(path);
+      if (!markup) {
+        const entry = findEntry(archive, path);
+        markup = entry
+          ? entry.read().then((bytes) => decodeUtf8(bytes, path))
+          : Promise.reject(new EpubError(`${PARSING_ERROR}file ${path} not found in archive.`));
+        // A read ahead may fail before its turn; the failure is reported when its chapter is reached.
+        markup.catch(() => undefined);
+        this.files.set(path, markup);
+      }
+      return markup;
+    };
+    for (let i = this.queue.shift(); i !== undefined; i = this.queue.shift()) {
+      for (const ahead of this.queue.slice(0, READ_AHEAD)) void markupOf(chapters[ahead].path);
+      const chapter = chapters[i];
+      const next = chapters[i + 1];
+      let markup = await markupOf(chapter.path);
+      const uses = this.usesLeft.get(chapter.path)! - 1;
+      this.usesLeft.set(chapter.path, uses);
+      if (uses === 0) this.files.delete(chapter.path);
+      if (chapter.anchor || next?.anchor) markup = cutAtAnchors(markup, chapter.anchor, next?.anchor);
+      this.done.add(i);
+      onRow({
+        objectId,
+        chapterIndex: i,
+        chapterName: chapter.title ?? '',
+        content: chapterContent(markup, chapter.title),
+        level: chapter.level,
+      });
+    }
+  }
+}
+
+/** Every chapter's row, in list order. */
+export async function convertEpubChapters(job: EpubTextJob): Promise<ChapterRow[]> {
+  const rows: ChapterRow[] = [];
+  await new ChapterConversion(job).run((row) => { rows[row.chapterIndex] = row; });
   return rows;
 }

@@ -4,17 +4,21 @@ import { joinPath } from '../platform/files/path';
 import { safeEntryPath } from './archive';
 import { database, getBookDatabase } from './book_databases';
 import { EpubChapterRef, EpubError, EpubReader, type ArchiveEntry, type EpubBookRef } from './epub';
-import type { ChapterRow, ChapterSource, EpubTextJob } from './epub_chapter_rows';
+import type { ChapterConversion, ChapterRow, ChapterSource, EpubTextJob } from './epub_chapter_rows';
+import type { EpubWorkerReply, EpubWorkerRequest } from './epub_import_worker';
 import { getApplicationDocumentsDirectory } from './file_utils';
 import { Logger } from './logger_util';
 import { StringUtils } from './string_util';
-import { canStartWorkers, runWorkerTask } from './worker_task';
+import { canStartWorkers } from './worker_task';
 
 const log = new Logger('EpubImporter');
 
 /** One conversion run: `run` takes the job once; `cancel` ends the run if it is still going or never got a job. */
 export interface EpubTextTask {
-  run(job: EpubTextJob): Promise<ChapterRow[]>;
+  /** Converts every chapter of the job, handing over each row as soon as it is made. */
+  run(job: EpubTextJob, onRow: (row: ChapterRow) => void): Promise<void>;
+  /** Converts these chapters before the others still waiting. */
+  hurry(chapters: number[]): void;
   cancel(): void;
 }
 
@@ -24,17 +28,47 @@ export type EpubTextRunner = () => EpubTextTask;
 const inWorker: EpubTextRunner = () => {
   const worker = new Worker(new URL('./epub_import_worker.ts', import.meta.url), { type: 'module' });
   return {
-    // The bytes move to the worker: the book is not read on this side any more once its chapters are known.
-    run: (job) => runWorkerTask<ChapterRow[]>(worker, job, job.epub instanceof Uint8Array ? [job.epub.buffer] : []),
+    run: (job, onRow) => new Promise<void>((resolve, reject) => {
+      worker.onmessage = ({ data }: MessageEvent<EpubWorkerReply>) => {
+        if (data.kind === 'row') {
+          onRow(data.row);
+          return;
+        }
+        worker.terminate();
+        if (data.kind === 'done') resolve();
+        else reject(new Error(data.message));
+      };
+      worker.onerror = (event) => {
+        worker.terminate();
+        reject(new Error(event.message || 'worker failed'));
+      };
+      // The bytes move to the worker: the book is not read on this side any more once its chapters are known.
+      worker.postMessage({ kind: 'job', job } satisfies EpubWorkerRequest,
+        job.epub instanceof Uint8Array ? [job.epub.buffer] : []);
+    }),
+    hurry: (chapters) => worker.postMessage({ kind: 'hurry', chapters } satisfies EpubWorkerRequest),
     cancel: () => worker.terminate(),
   };
 };
 
 // Without workers (Node) the conversion runs here; loaded on demand so that the page bundle does not carry it.
-const inProcess: EpubTextRunner = () => ({
-  run: (job) => import('./epub_chapter_rows').then((m) => m.convertEpubChapters(job)),
-  cancel: () => undefined,
-});
+const inProcess: EpubTextRunner = () => {
+  let conversion: ChapterConversion | undefined;
+  const early: number[][] = [];
+  return {
+    run: async (job, onRow) => {
+      const { ChapterConversion } = await import('./epub_chapter_rows');
+      conversion = new ChapterConversion(job);
+      for (const chapters of early) conversion.hurry(chapters);
+      await conversion.run(onRow);
+    },
+    hurry: (chapters) => {
+      if (conversion) conversion.hurry(chapters);
+      else early.push(chapters);
+    },
+    cancel: () => undefined,
+  };
+};
 
 let runner: EpubTextRunner | undefined;
 
@@ -49,6 +83,27 @@ export type UploadFile = (path: string) => Promise<string | undefined>;
 export interface EpubImportOptions {
   /** Where the cover goes when a user is logged in; the reader passes the account's upload. */
   uploadFile?: UploadFile;
+  /** The chapter the reader opens at, converted first with its neighbours. */
+  first?: number;
+}
+
+/** Chapter titles and levels in chapter order. */
+export interface ChapterCatalogue {
+  names: string[];
+  levels: number[];
+}
+
+/**
+ * A first build of a book's chapters under way. Its chapter list is known once the book is opened and each
+ * chapter's text once it is converted, before anything is stored: the rows are written all together at the end.
+ */
+export interface EpubBuild {
+  /** The final chapter list; rejects when the book cannot be opened. */
+  readonly catalogue: Promise<ChapterCatalogue>;
+  /** Chapter c's text once converted, converted ahead of the others still waiting; undefined outside the book. */
+  chapterText(c: number): Promise<string | undefined>;
+  /** Every chapter stored and the book's name, author and cover set; rejects with the build's failure. */
+  readonly stored: Promise<void>;
 }
 
 function chapterSource(chapter: EpubChapterRef): ChapterSource {
@@ -77,13 +132,13 @@ export class EpubImporter {
   private constructor() {}
 
   /** Needs the book's row in the main database and no chapters in its own; every failure reaches the caller. */
-  static async import(file: string, objectId: string, options: EpubImportOptions = {}): Promise<void> {
-    const task = (runner ?? (canStartWorkers() ? inWorker : inProcess))();
-    try {
-      await importWith(task, file, objectId, options);
-    } finally {
-      task.cancel();
-    }
+  static import(file: string, objectId: string, options: EpubImportOptions = {}): Promise<void> {
+    return EpubImporter.start(file, objectId, options).stored;
+  }
+
+  /** The same import, with its chapters readable from memory while it runs. */
+  static start(file: string, objectId: string, options: EpubImportOptions = {}): EpubBuild {
+    return new RunningBuild((runner ?? (canStartWorkers() ? inWorker : inProcess))(), file, objectId, options);
   }
 
   /** The archive entry of the cover image named by the metadata, or undefined. */
@@ -163,9 +218,17 @@ function spineChapters(book: EpubBookRef): EpubChapterRef[] {
   });
 }
 
-async function importWith(task: EpubTextTask, file: string, objectId: string, options: EpubImportOptions): Promise<void> {
+interface OpenedEpub {
+  epub: Uint8Array;
+  book: EpubBookRef;
+  coverPath: string | undefined;
+  chapters: EpubChapterRef[];
+}
+
+/** Steps up to the chapter list: the book opened, its cover saved, the contents and the spine flattened. */
+async function openForImport(file: string, objectId: string): Promise<OpenedEpub> {
   // Opened first so that creating a new book's database overlaps the reading and converting.
-  const bookDatabase = getBookDatabase(objectId);
+  getBookDatabase(objectId);
   const store = fileStore();
   const epub = await store.readFile(file);
   const book = await EpubReader.openBook(epub);
@@ -192,12 +255,16 @@ async function importWith(task: EpubTextTask, file: string, objectId: string, op
   EpubImporter.flattenChapter(await book.getChapters(), chapters, 0);
   addSpineFiles(book, chapters);
   if (chapters.length === 0) chapters.push(...spineChapters(book));
+  return { epub, book, coverPath, chapters };
+}
 
-  const rows = await task.run({ epub, chapters: chapters.map(chapterSource), objectId });
-
+/** Steps after the conversion: ids, the cover upload, the book's fields, then every row in one transaction. */
+async function storeChapters(opened: OpenedEpub, rows: ChapterRow[], objectId: string,
+  options: EpubImportOptions): Promise<void> {
+  const { book, coverPath } = opened;
   let cover = coverPath ?? '';
   if (coverPath !== undefined && options.uploadFile) {
-    cover = (await options.uploadFile(joinPath(documents, coverPath))) ?? coverPath;
+    cover = (await options.uploadFile(joinPath(await getApplicationDocumentsDirectory(), coverPath))) ?? coverPath;
   }
   const contents = await database.write(async (tx) => {
     const stored = await tx.books.where().equalTo('objectId', objectId).findFirst();
@@ -213,5 +280,80 @@ async function importWith(task: EpubTextTask, file: string, objectId: string, op
     const ids = (await Promise.all(rows.map(() => tx.bookContents.autoIncrement()))).sort((a, b) => a - b);
     return rows.map((row, i) => newBookContent({ ...row, id: ids[i] }));
   });
-  await bookDatabase.write((tx) => tx.bookContents.putAll(contents));
+  // Taken now, not when the build began: a reader closed meanwhile has closed the database it had open.
+  await getBookDatabase(objectId).write((tx) => tx.bookContents.putAll(contents));
+}
+
+/** A chapter's text waited for: settled when its row arrives or the build fails. */
+interface Waiter {
+  resolve(text: string | undefined): void;
+  reject(error: unknown): void;
+}
+
+class RunningBuild implements EpubBuild {
+  readonly catalogue: Promise<ChapterCatalogue>;
+  readonly stored: Promise<void>;
+  // Rows by chapter index, in the order the conversion made them.
+  private readonly rows: ChapterRow[] = [];
+  private readonly waiters = new Map<number, Waiter[]>();
+  private count: number | undefined;
+  private failure: { error: unknown } | undefined;
+
+  constructor(private readonly task: EpubTextTask, file: string, objectId: string, options: EpubImportOptions) {
+    const opening = openForImport(file, objectId);
+    this.catalogue = opening.then(({ chapters }) => ({
+      names: chapters.map((c) => c.Title ?? ''),
+      levels: chapters.map((c) => c.Level),
+    }));
+    this.stored = this.build(opening, objectId, options);
+    // Either may have no one waiting on it; a failure still reaches whoever asks.
+    this.catalogue.catch(() => undefined);
+    this.stored.catch(() => undefined);
+  }
+
+  chapterText(c: number): Promise<string | undefined> {
+    const row = this.rows[c];
+    if (row) return Promise.resolve(row.content);
+    if (this.failure) return Promise.reject(this.failure.error);
+    if (this.count !== undefined && (c < 0 || c >= this.count)) return Promise.resolve(undefined);
+    return new Promise<string | undefined>((resolve, reject) => {
+      const waiting = this.waiters.get(c) ?? [];
+      waiting.push({ resolve, reject });
+      this.waiters.set(c, waiting);
+      this.task.hurry([c]);
+    });
+  }
+
+  private async build(opening: Promise<OpenedEpub>, objectId: string, options: EpubImportOptions): Promise<void> {
+    try {
+      const opened = await opening;
+      this.count = opened.chapters.length;
+      this.settleOutside();
+      await this.task.run({ epub: opened.epub, chapters: opened.chapters.map(chapterSource), objectId,
+        first: options.first }, (row) => this.take(row));
+      await storeChapters(opened, this.rows, objectId, options);
+    } catch (error) {
+      this.failure = { error };
+      for (const waiting of this.waiters.values()) for (const w of waiting) w.reject(error);
+      this.waiters.clear();
+      throw error;
+    } finally {
+      this.task.cancel();
+    }
+  }
+
+  private take(row: ChapterRow): void {
+    this.rows[row.chapterIndex] = row;
+    for (const w of this.waiters.get(row.chapterIndex) ?? []) w.resolve(row.content);
+    this.waiters.delete(row.chapterIndex);
+  }
+
+  /** Chapters asked for before the list was known that lie outside it. */
+  private settleOutside(): void {
+    for (const [c, waiting] of this.waiters) {
+      if (c >= 0 && c < this.count!) continue;
+      for (const w of waiting) w.resolve(undefined);
+      this.waiters.delete(c);
+    }
+  }
 }

@@ -12,7 +12,9 @@ import type { Brightness } from '../theme/app_theme';
 import { locator } from '../util/app_services';
 import { DynamicFont, fontFilePath } from '../util/dynamic_font';
 import { AsyncLock } from './reader/async_lock';
-import { buildChaptersFromFile, openingFailureMessage, type BuildChapters } from './reader/book_chapters';
+import {
+  buildChaptersFromFile, openingFailureMessage, type BuildChapters, type ProvisionalChapters,
+} from './reader/book_chapters';
 import { checkMenuValue, type ReaderDisplaySettings } from './reader/menu_keys';
 import type { ReaderPagesDeps } from './reader/reader_pages';
 import { ReaderProgress } from './reader/reader_progress';
@@ -74,6 +76,8 @@ export class ReaderViewModel extends ReaderProgress {
   private opening: Promise<Book | undefined> = Promise.resolve(undefined);
   private readonly stopObserving: (() => void)[] = [];
   private fontRequest = 0;
+  /** A first build still running searches the cover once it has stored the book's own. */
+  private matchCoverWhenStored = false;
 
   constructor(objectId: string, deps: Partial<ReaderDeps> = {}) {
     super(objectId, {
@@ -178,7 +182,7 @@ export class ReaderViewModel extends ReaderProgress {
       this.fail(error);
       return;
     }
-    this.autoMatchCover(book);
+    if (!this.matchCoverWhenStored) this.autoMatchCover(book);
     if (this.isDisposed) return;
     await this.loadMarks();
     await this.setFontFamily();
@@ -186,7 +190,8 @@ export class ReaderViewModel extends ReaderProgress {
     try {
       await this.calculate(this.chapterIndex, this.lineIndex, { offset: this.paragraphOffset });
     } catch (error) {
-      this.fail(error);
+      // A first build that failed meanwhile has shown its error already.
+      if (!this.isError) this.fail(error);
       return;
     }
     if (this.isDisposed) return;
@@ -224,28 +229,67 @@ export class ReaderViewModel extends ReaderProgress {
     this.paragraphOffset = 0;
   }
 
-  /** The chapter catalogue, rebuilt from the book file when the book's database holds no chapters. */
+  /**
+   * The chapter catalogue, rebuilt from the book file when the book's database holds no chapters. A build whose
+   * chapters can be read before they are stored (an EPUB's first opening) is read from memory meanwhile.
+   */
   async initBookData(): Promise<Book> {
     if ((await store.chapterRowCount(this.objectId)) === 0) {
       const book = await this.requireBook();
       const path = `${await store.bookFolder(this.objectId)}/${book.fileName}`;
-      await this.readerDeps.buildChapters(book, path);
+      const provisional = await this.readerDeps.buildChapters(book, path);
       this.forceSync = true;
+      if (provisional) this.untilStored(provisional);
       // Closed meanwhile: the book database stays closed.
       if (this.isDisposed) return book;
+      if (provisional) return this.readProvisionally(book, provisional);
     }
     const [{ names, levels }, book] = await Promise.all([store.chapterCatalogue(this.objectId), this.requireBook()]);
     if (names.length === 0) throw new Error('chapterList is empty');
-    // An EPUB's first chapter build gives the book its own title, author and cover.
-    this.bookName = book.name;
-    this.author = book.author;
-    this.cover = book.cover;
+    this.showCatalogue(names, levels);
+    await this.storeChapterCount(book);
+    return book;
+  }
+
+  private showCatalogue(names: string[], levels: number[]): void {
     this.chapterList = names;
     this.chapterLevels = levels;
     this.chapterCount = names.length;
+  }
+
+  /** An EPUB's first build gives the book its own title, author and cover. */
+  private async storeChapterCount(book: Book): Promise<void> {
+    this.bookName = book.name;
+    this.author = book.author;
+    this.cover = book.cover;
     book.chapterCount = this.chapterCount;
     await store.updateBookColumns(book, { chapterCount: this.chapterCount });
+  }
+
+  private untilStored(provisional: ProvisionalChapters): void {
+    this.matchCoverWhenStored = true;
+    provisional.stored.then(() => this.chaptersStored(), (error: unknown) => {
+      this.provisional = undefined;
+      if (!this.isDisposed && !this.isError) this.fail(error);
+    }).catch((error: unknown) => this.logger.warning('stored chapters not taken up', error));
+  }
+
+  private readProvisionally(book: Book, provisional: ProvisionalChapters): Book {
+    if (provisional.names.length === 0) throw new Error('chapterList is empty');
+    this.provisional = provisional;
+    this.showCatalogue(provisional.names, provisional.levels);
     return book;
+  }
+
+  /** The first build is stored: chapters are read from the database again, and the book takes its fields. */
+  private async chaptersStored(): Promise<void> {
+    this.provisional = undefined;
+    const book = await this.requireBook();
+    // The cover search waits for the build, whose cover and name it must not race.
+    this.autoMatchCover(book);
+    if (this.isDisposed) return;
+    await this.storeChapterCount(book);
+    this.notifyListeners();
   }
 
   private async requireBook(): Promise<Book> {

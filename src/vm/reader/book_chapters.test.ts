@@ -6,10 +6,10 @@ import { DatabaseError } from '../../platform/db/db_error';
 import { fileStore } from '../../platform/files';
 import { useTempFileStore } from '../../test_support/temp_file_store';
 import { BookFileError, setMaxBookTextBytes } from '../../util/book_file_checks';
-import { EpubImporter } from '../../util/epub_importer';
+import { EpubImporter, type EpubBuild } from '../../util/epub_importer';
 import { PartLoadError } from '../../util/on_demand';
 import { TxtImporter } from '../../util/txt_importer';
-import { buildChaptersFromFile, openingFailureMessage } from './book_chapters';
+import { buildChaptersFromFile, chapterBuilder, openingFailureMessage } from './book_chapters';
 
 const PATH = '/documents/book/abc/f';
 let cleanup: () => Promise<void>;
@@ -24,7 +24,14 @@ afterEach(async () => {
   await cleanup();
 });
 
-describe('buildChaptersFromFile', () => {
+/** A build that settles when the test says. */
+function heldBuild(): EpubBuild & { finish(): void } {
+  let finish!: () => void;
+  const stored = new Promise<void>((resolve) => { finish = resolve; });
+  return { catalogue: Promise.resolve({ names: ['一'], levels: [0] }), chapterText: async () => '正文\n', stored, finish };
+}
+
+describe('chapterBuilder', () => {
   it.each([
     ['txt', 'txt'],
     ['epub', 'epub'],
@@ -32,11 +39,28 @@ describe('buildChaptersFromFile', () => {
     ['TXT', 'epub'],
   ])('a book of type %o is imported as %s', async (type, expected) => {
     const txt = vi.spyOn(TxtImporter, 'import').mockResolvedValue();
-    const epub = vi.spyOn(EpubImporter, 'import').mockResolvedValue();
-    await buildChaptersFromFile(newBook({ type, objectId: 'abc' }), PATH);
+    const epub = vi.spyOn(EpubImporter, 'start').mockReturnValue(heldBuild());
+    await chapterBuilder()(newBook({ type, objectId: 'abc', chapterIndex: 4 }), PATH);
     if (expected === 'txt') expect(txt).toHaveBeenCalledWith(PATH, 'abc');
-    else expect(epub).toHaveBeenCalledWith(PATH, 'abc', { uploadFile });
+    else expect(epub).toHaveBeenCalledWith(PATH, 'abc', { uploadFile, first: 4 });
     expect((expected === 'txt' ? epub : txt)).not.toHaveBeenCalled();
+  });
+
+  it('joins a build of the same book that is still running, and builds again once it is over', async () => {
+    const first = heldBuild();
+    const start = vi.spyOn(EpubImporter, 'start').mockReturnValueOnce(first).mockReturnValue(heldBuild());
+    const build = chapterBuilder();
+    const book = newBook({ type: 'epub', objectId: 'abc' });
+    const a = await build(book, '/f');
+    const b = await build(book, '/f');
+    expect(start).toHaveBeenCalledTimes(1);
+    expect(b).toBe(a);
+    await build(newBook({ type: 'epub', objectId: 'other' }), '/g');
+    expect(start).toHaveBeenCalledTimes(2);
+    first.finish();
+    await a!.stored;
+    await build(book, '/f');
+    expect(start).toHaveBeenCalledTimes(3);
   });
 
   it('refuses a TXT whose text cannot fit its database before building anything, at every opening', async () => {

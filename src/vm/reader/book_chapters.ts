@@ -6,20 +6,64 @@ import { EpubImporter } from '../../util/parts';
 import { isStorageFull, STORAGE_FULL } from '../../util/storage_errors';
 import { TxtImporter } from '../../util/txt_importer';
 
-/** Builds a book's chapters into its own database from the book file at `path`. */
-export type BuildChapters = (book: Book, path: string) => Promise<void>;
+/**
+ * A first build of a book's chapters whose list and texts can be read before they are stored. Until `stored`
+ * the book's database holds none of them, so a reload meanwhile leaves the book to be built again.
+ */
+export interface ProvisionalChapters {
+  names: string[];
+  levels: number[];
+  /** A chapter's text once it is made; undefined outside the book. */
+  text(chapterIndex: number): Promise<string | undefined>;
+  /** Every chapter stored; rejects with the build's failure. */
+  stored: Promise<void>;
+}
+
+/**
+ * Builds a book's chapters into its own database from the book file at `path`. Resolves once they are stored,
+ * or, for a build that can be read before (an EPUB's), as soon as its chapter list is known.
+ */
+export type BuildChapters = (book: Book, path: string) => Promise<ProvisionalChapters | void>;
 
 /**
  * The importer of the book's type: TXT for "txt", EPUB (with its cover uploaded when logged in) otherwise. A TXT
  * too large for its database is refused at once, before the seconds of work that could never be stored.
  */
-export const buildChaptersFromFile: BuildChapters = async (book, path) => {
+async function startBuild(book: Book, path: string): Promise<ProvisionalChapters | void> {
   if (book.type === 'txt') {
     await checkTxtSize(path, book.fileName, '无法打开');
     return TxtImporter.import(path, book.objectId);
   }
-  return EpubImporter.import(path, book.objectId, { uploadFile });
-};
+  const epub = await EpubImporter.start(path, book.objectId, { uploadFile, first: book.chapterIndex });
+  const { names, levels } = await epub.catalogue;
+  return { names, levels, text: (c) => epub.chapterText(c), stored: epub.stored };
+}
+
+/**
+ * Builds with the importer of the book's type. A book's build still running, from a reader closed and opened
+ * again, is joined rather than run twice, which would store every chapter twice. Each builder keeps its own
+ * running builds; a build is forgotten before its end is seen, so the next call after it builds again.
+ */
+export function chapterBuilder(): BuildChapters {
+  const running = new Map<string, Promise<ProvisionalChapters | void>>();
+  return (book, path) => {
+    const joined = running.get(book.objectId);
+    if (joined) return joined;
+    const forget = () => { running.delete(book.objectId); };
+    const build = startBuild(book, path).then((provisional) => {
+      if (provisional) provisional.stored.then(forget, forget);
+      else forget();
+      return provisional;
+    }, (error: unknown) => {
+      forget();
+      throw error;
+    });
+    running.set(book.objectId, build);
+    return build;
+  };
+}
+
+export const buildChaptersFromFile: BuildChapters = chapterBuilder();
 
 /** What the error view can tell the user about a failed opening; undefined for the generic view. */
 export function openingFailureMessage(error: unknown): string | undefined {

@@ -13,6 +13,7 @@ import type { Brightness } from '../../theme/app_theme';
 import { themeLight, themeNight } from '../../theme/reader_themes';
 import { Logger } from '../../util/logger_util';
 import { BaseVm } from '../base_vm';
+import type { ProvisionalChapters } from './book_chapters';
 import { ChapterCache } from './chapter_cache';
 import type { ReaderDisplaySettings } from './menu_keys';
 import {
@@ -107,6 +108,8 @@ export abstract class ReaderPages extends BaseVm implements ReaderDisplaySetting
   progressTimer: ReturnType<typeof setTimeout> | undefined = undefined;
 
   protected readonly cache: ChapterCache<PaintInfo>;
+  /** The chapters of a first build, read from memory until they are stored. */
+  protected provisional: ProvisionalChapters | undefined;
   /** A relayout asked for while another one ran; it runs once that one ends. */
   private pendingRelayout: { needLayout: boolean } | undefined;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
@@ -148,7 +151,10 @@ export abstract class ReaderPages extends BaseVm implements ReaderDisplaySetting
   }
 
   async getTxtContent(chapterIndex: number): Promise<string> {
-    return (await store.chapterText(this.objectId, chapterIndex)) ?? MISSING_CHAPTER_TEXT;
+    const text = this.provisional
+      ? await this.provisional.text(chapterIndex)
+      : await store.chapterText(this.objectId, chapterIndex);
+    return text ?? MISSING_CHAPTER_TEXT;
   }
 
   protected async readThemes(): Promise<void> {
