@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { buildZip } from '../test_support/zip_fixtures';
-import { convertEpubChapters, type ChapterSource } from './epub_chapter_rows';
+import { ChapterConversion, convertEpubChapters, openJobArchive, type ChapterRow, type ChapterSource } from './epub_chapter_rows';
 
 const xhtml = (body: string) => `<html xmlns="http://www.w3.org/1999/xhtml"><body>\n${body}\n</body></html>`;
 
@@ -34,5 +34,57 @@ describe('convertEpubChapters', () => {
   ])('fails on %s', async (_, files, path, message) => {
     const epub = await epubBlob(files);
     await expect(convertEpubChapters({ epub, chapters: [{ path, level: 0 }], objectId: 'id' })).rejects.toThrow(message);
+  });
+});
+
+describe('ChapterConversion', () => {
+  // Eight chapters; the third and fourth share a file cut at their anchors.
+  async function eightChapters(): Promise<{ epub: Blob; chapters: ChapterSource[] }> {
+    const files: Record<string, string> = {
+      'shared.xhtml': xhtml('<h2 id="a">三</h2>\n<p>三文</p>\n<h2 id="b">四</h2>\n<p>四文</p>'),
+    };
+    const chapters: ChapterSource[] = [];
+    for (let i = 0; i < 8; i++) {
+      if (i === 2 || i === 3) {
+        chapters.push({ path: 'shared.xhtml', title: i === 2 ? '三' : '四', anchor: i === 2 ? 'a' : 'b', level: 1 });
+        continue;
+      }
+      files[`c${i}.xhtml`] = xhtml(`<p>第${i}章正文</p>`);
+      chapters.push({ path: `c${i}.xhtml`, title: `第${i}章`, level: 0 });
+    }
+    return { epub: await epubBlob(files), chapters };
+  }
+
+  async function convertInOrder(first: number | undefined, onFirstRow?: (conversion: ChapterConversion) => void) {
+    const { epub, chapters } = await eightChapters();
+    const conversion = new ChapterConversion(openJobArchive(epub), { chapters, objectId: 'id', first });
+    const order: number[] = [];
+    const rows: ChapterRow[] = [];
+    await conversion.run((row) => {
+      if (order.length === 0) onFirstRow?.(conversion);
+      order.push(row.chapterIndex);
+      rows[row.chapterIndex] = row;
+    });
+    return { order, rows, whole: await convertEpubChapters({ epub, chapters, objectId: 'id' }) };
+  }
+
+  it.each([
+    [undefined, [0, 1, 2, 3, 4, 5, 6, 7]],
+    [0, [0, 1, 2, 3, 4, 5, 6, 7]],
+    [4, [4, 2, 3, 5, 6, 0, 1, 7]],
+    [7, [7, 5, 6, 0, 1, 2, 3, 4]],
+    [30, [7, 5, 6, 0, 1, 2, 3, 4]],
+  ])('from chapter %o converts it and two on each side first, then the rest in order, into the same rows', async (first, expected) => {
+    const { order, rows, whole } = await convertInOrder(first);
+    expect(order).toEqual(expected);
+    expect(rows).toEqual(whole);
+    expect(whole.map((r) => r.content)).toEqual(['第0章正文\n', '第1章正文\n', '三文\n', '四文\n', '第4章正文\n',
+      '第5章正文\n', '第6章正文\n', '第7章正文\n']);
+  });
+
+  it('converts chapters asked for next, skipping those already made', async () => {
+    const { order, rows, whole } = await convertInOrder(0, (conversion) => conversion.hurry([6, 0, 3]));
+    expect(order).toEqual([0, 6, 3, 1, 2, 4, 5, 7]);
+    expect(rows).toEqual(whole);
   });
 });

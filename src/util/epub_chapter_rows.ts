@@ -1,7 +1,7 @@
 // The import worker's job: read each chapter's XHTML out of the EPUB archive and turn it into a chapter row.
 // Input and output are plain data so that they cross a worker boundary by copy.
 import { EpubError, PARSING_ERROR } from './epub/utils/epub_error';
-import { findEntry, openEpubArchive } from './epub/utils/epub_archive';
+import { findEntry, openEpubArchive, type EpubArchive } from './epub/utils/epub_archive';
 import { decodeUtf8 } from './epub/utils/utf8';
 import { chapterContent, cutAtAnchors } from './html_to_text';
 
@@ -23,12 +23,21 @@ export interface ChapterRow {
   level: number;
 }
 
-export interface EpubTextJob {
-  epub: Uint8Array | Blob;
+/** The chapters to convert, without the book they are read from. */
+export interface ChapterJob {
   chapters: ChapterSource[];
   objectId: string;
   /** The chapter the reader opens at: it and the two on each side are converted before the others. */
   first?: number;
+}
+
+export interface EpubTextJob extends ChapterJob {
+  epub: Uint8Array | Blob;
+}
+
+/** The book's archive from its bytes; a Blob is read whole first, since every chapter will be read from it. */
+export async function openJobArchive(epub: Uint8Array | Blob): Promise<EpubArchive> {
+  return openEpubArchive(epub instanceof Blob ? new Uint8Array(await epub.arrayBuffer()) : epub);
 }
 
 // Files read ahead of the one being converted, so that decompressing and converting overlap.
@@ -56,7 +65,7 @@ export class ChapterConversion {
   private readonly files = new Map<string, Promise<string>>();
   private readonly usesLeft = new Map<string, number>();
 
-  constructor(private readonly job: EpubTextJob) {
+  constructor(private readonly archive: Promise<EpubArchive>, private readonly job: ChapterJob) {
     this.queue = conversionOrder(job.chapters.length, job.first);
     for (const c of job.chapters) this.usesLeft.set(c.path, (this.usesLeft.get(c.path) ?? 0) + 1);
   }
@@ -71,7 +80,7 @@ export class ChapterConversion {
 
   async run(onRow: (row: ChapterRow) => void): Promise<void> {
     const { chapters, objectId } = this.job;
-    const archive = await openEpubArchive(this.job.epub);
+    const archive = await this.archive;
     const markupOf = (path: string): Promise<string> => {
       let markup = this.files.get(path);
       if (!markup) {
@@ -109,6 +118,6 @@ export class ChapterConversion {
 /** Every chapter's row, in list order. */
 export async function convertEpubChapters(job: EpubTextJob): Promise<ChapterRow[]> {
   const rows: ChapterRow[] = [];
-  await new ChapterConversion(job).run((row) => { rows[row.chapterIndex] = row; });
+  await new ChapterConversion(openJobArchive(job.epub), job).run((row) => { rows[row.chapterIndex] = row; });
   return rows;
 }

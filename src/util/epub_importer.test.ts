@@ -7,7 +7,8 @@ import { fileStore } from '../platform/files';
 import { buildEpub, epubFiles, withFile, zipFiles, type BookSpec } from '../test_support/epub_builder';
 import { useImportEnv, type ImportEnv } from '../test_support/import_env';
 import { getBookDatabase } from './book_databases';
-import { EpubImporter, type EpubImportOptions } from './epub_importer';
+import { EpubImporter, setEpubTextRunner, type EpubImportOptions } from './epub_importer';
+import { HeldConversion } from '../test_support/held_conversion';
 
 const OBJECT_ID = '0123456789abcdef0123456789abcdef';
 const FILE = `/documents/book/${OBJECT_ID}/book.epub`;
@@ -203,5 +204,98 @@ describe('EpubImporter.import of real books', () => {
     const cover = `book/${OBJECT_ID}/EPUB/wasteland-cover.jpg`;
     expect(await storedBook()).toMatchObject({ cover, epubCover: cover });
     expect((await fileStore().readFile(`/documents/${cover}`)).length).toBeGreaterThan(1000);
+  });
+});
+
+describe('EpubImporter.start', () => {
+  afterEach(() => setEpubTextRunner(undefined));
+
+  const withoutIds = (rows: BookContent[]) => rows.map(({ id: _id, ...row }) => row);
+  const storedRows = () => getBookDatabase(OBJECT_ID).bookContents.where().sortBy('chapterIndex').findAll();
+
+  /** Back to the book as the file import left it: no chapters, the file's own name. */
+  async function resetBook(): Promise<void> {
+    await getBookDatabase(OBJECT_ID).write((tx) => tx.clear());
+    await env.db.write(async (tx) => {
+      const book = (await tx.books.where().equalTo('objectId', OBJECT_ID).findFirst())!;
+      await tx.books.put({ ...book, name: '文件名', author: '', cover: '', epubCover: '' });
+    });
+  }
+
+  const nested: BookSpec = {
+    chapters: [{ href: 'p1.xhtml', title: 'Part 1' }, { href: 'c1.xhtml', title: 'Chapter 1', paragraphs: ['一'] },
+      { href: 'c1b.xhtml', paragraphs: ['一之二'] }, { href: 'c2.xhtml', title: 'Chapter 2', paragraphs: ['二'] }],
+    toc: [{ title: 'Part 1', href: 'p1.xhtml', children: [{ title: 'Chapter 1', href: 'c1.xhtml' }, { title: 'Chapter 2', href: 'c2.xhtml' }] }],
+    creators: ['甲', '乙'],
+  };
+  const anchored: BookSpec = {
+    chapters: [
+      { href: 'one.xhtml', xhtml: '<html xmlns="http://www.w3.org/1999/xhtml"><body>\n<h2 id="a">甲</h2>\n<p>甲文</p>\n<h2 id="b">乙</h2>\n<p>乙文</p>\n</body></html>' },
+      { href: 'two.xhtml', title: '丙', paragraphs: ['丙文'] }, { href: 'three.xhtml', title: '丁', paragraphs: ['丁文'] }],
+    toc: [{ title: '甲', href: 'one.xhtml#a' }, { title: '乙', href: 'one.xhtml#b' }, { title: '丙', href: 'two.xhtml' }, { title: '丁', href: 'three.xhtml' }],
+  };
+  const spineOnly: BookSpec = {
+    chapters: [{ href: 'a.xhtml', paragraphs: ['一'] }, { href: 'b.xhtml', paragraphs: ['二'] }],
+    toc: [{ title: 'Gone', href: 'missing.xhtml' }],
+  };
+
+  it.each([
+    ['nested contents with a spine file', () => buildEpub(nested), [0, 2, 3, 9]],
+    ['anchored entries sharing a file', () => buildEpub(anchored), [1, 3]],
+    ['a book read from its spine', () => buildEpub(spineOnly), [1]],
+    ['moby-dick.epub', async () => new Uint8Array(await readFile(join(CORPUS, 'moby-dick.epub'))), [70, 142]],
+  ])('stores the rows and book fields of the whole-book build for %s, whichever chapter comes first', async (_, bytes, firsts) => {
+    const whole = await importBytes(await bytes());
+    const book = await storedBook();
+    for (const first of firsts) {
+      await resetBook();
+      const build = EpubImporter.start(FILE, OBJECT_ID, { first });
+      const catalogue = await build.catalogue;
+      await build.stored;
+      const rows = await storedRows();
+      expect(withoutIds(rows)).toEqual(withoutIds(whole));
+      // Ids follow the chapter order, as the whole-book build draws them.
+      expect(rows.map((r) => r.id)).toEqual([...rows.map((r) => r.id)].sort((a, b) => a - b));
+      expect(catalogue).toEqual({ names: whole.map((r) => r.chapterName), levels: whole.map((r) => r.level) });
+      expect(await storedBook()).toEqual({ ...book, updateTime: (await storedBook()).updateTime });
+    }
+  });
+
+  it('answers chapters from memory as they are made and stores nothing before the last', async () => {
+    await fileStore().writeFile(FILE, await buildEpub(nested));
+    const held = new HeldConversion();
+    setEpubTextRunner(() => held);
+    const build = EpubImporter.start(FILE, OBJECT_ID, { first: 2 });
+    expect(await build.catalogue).toEqual({ names: ['Part 1', 'Chapter 1', 'c1b.xhtml', 'Chapter 2'], levels: [0, 1, 0, 1] });
+    const third = build.chapterText(2);
+    await held.release(2);
+    expect(await third).toBe('一之二\n');
+    expect(held.hurried).toEqual([[2]]);
+    // Made already: no hurry; outside the book: nothing.
+    expect(await build.chapterText(2)).toBe('一之二\n');
+    expect(await build.chapterText(4)).toBeUndefined();
+    expect(held.hurried).toEqual([[2]]);
+    await held.release(0, 1);
+    expect(await getBookDatabase(OBJECT_ID).bookContents.count()).toBe(0);
+    expect(await storedBook()).toMatchObject({ name: '文件名' });
+    await held.release(3);
+    await build.stored;
+    expect((await storedRows()).map((r) => r.content)).toEqual(['', '一\n', '一之二\n', '二\n']);
+  });
+
+  it('fails every chapter still waited for, and stores nothing, when the conversion fails', async () => {
+    await fileStore().writeFile(FILE, await buildEpub(nested));
+    const held = new HeldConversion();
+    setEpubTextRunner(() => held);
+    const build = EpubImporter.start(FILE, OBJECT_ID);
+    await build.catalogue;
+    await held.release(0);
+    const waiting = build.chapterText(3);
+    await held.fail(new Error('EPUB parsing error: file OEBPS/c2.xhtml not found in archive.'));
+    await expect(waiting).rejects.toThrow('not found in archive');
+    await expect(build.stored).rejects.toThrow('not found in archive');
+    await expect(build.chapterText(1)).rejects.toThrow('not found in archive');
+    expect(await getBookDatabase(OBJECT_ID).bookContents.count()).toBe(0);
+    expect(await storedBook()).toMatchObject({ name: '文件名', author: '' });
   });
 });

@@ -4,7 +4,7 @@ import { joinPath } from '../platform/files/path';
 import { safeEntryPath } from './archive';
 import { database, getBookDatabase } from './book_databases';
 import { EpubChapterRef, EpubError, EpubReader, type ArchiveEntry, type EpubBookRef } from './epub';
-import type { ChapterConversion, ChapterRow, ChapterSource, EpubTextJob } from './epub_chapter_rows';
+import type { ChapterConversion, ChapterJob, ChapterRow, ChapterSource } from './epub_chapter_rows';
 import type { EpubWorkerReply, EpubWorkerRequest } from './epub_import_worker';
 import { getApplicationDocumentsDirectory } from './file_utils';
 import { Logger } from './logger_util';
@@ -13,10 +13,14 @@ import { canStartWorkers } from './worker_task';
 
 const log = new Logger('EpubImporter');
 
-/** One conversion run: `run` takes the job once; `cancel` ends the run if it is still going or never got a job. */
+/**
+ * One conversion run: `open` takes the book once it is read, `run` the job once its chapters are known; `cancel`
+ * ends the run if it is still going or never got a job.
+ */
 export interface EpubTextTask {
+  open(epub: Uint8Array | Blob): void;
   /** Converts every chapter of the job, handing over each row as soon as it is made. */
-  run(job: EpubTextJob, onRow: (row: ChapterRow) => void): Promise<void>;
+  run(job: ChapterJob, onRow: (row: ChapterRow) => void): Promise<void>;
   /** Converts these chapters before the others still waiting. */
   hurry(chapters: number[]): void;
   cancel(): void;
@@ -42,10 +46,10 @@ const inWorker: EpubTextRunner = () => {
         worker.terminate();
         reject(new Error(event.message || 'worker failed'));
       };
-      // The bytes move to the worker: the book is not read on this side any more once its chapters are known.
-      worker.postMessage({ kind: 'job', job } satisfies EpubWorkerRequest,
-        job.epub instanceof Uint8Array ? [job.epub.buffer] : []);
+      worker.postMessage({ kind: 'job', job } satisfies EpubWorkerRequest);
     }),
+    // A Blob crosses without copying its bytes.
+    open: (epub) => worker.postMessage({ kind: 'open', epub } satisfies EpubWorkerRequest),
     hurry: (chapters) => worker.postMessage({ kind: 'hurry', chapters } satisfies EpubWorkerRequest),
     cancel: () => worker.terminate(),
   };
@@ -54,11 +58,13 @@ const inWorker: EpubTextRunner = () => {
 // Without workers (Node) the conversion runs here; loaded on demand so that the page bundle does not carry it.
 const inProcess: EpubTextRunner = () => {
   let conversion: ChapterConversion | undefined;
+  let book: Uint8Array | Blob | undefined;
   const early: number[][] = [];
   return {
+    open: (epub) => { book = epub; },
     run: async (job, onRow) => {
-      const { ChapterConversion } = await import('./epub_chapter_rows');
-      conversion = new ChapterConversion(job);
+      const { ChapterConversion, openJobArchive } = await import('./epub_chapter_rows');
+      conversion = new ChapterConversion(book ? openJobArchive(book) : Promise.reject(new Error('no book to convert')), job);
       for (const chapters of early) conversion.hurry(chapters);
       await conversion.run(onRow);
     },
@@ -219,21 +225,25 @@ function spineChapters(book: EpubBookRef): EpubChapterRef[] {
 }
 
 interface OpenedEpub {
-  epub: Uint8Array;
   book: EpubBookRef;
   coverPath: string | undefined;
+  /** The cover file being written; the chapters need not wait for it, the rows do. */
+  coverWritten: Promise<void>;
   chapters: EpubChapterRef[];
 }
 
 /** Steps up to the chapter list: the book opened, its cover saved, the contents and the spine flattened. */
-async function openForImport(file: string, objectId: string): Promise<OpenedEpub> {
+async function openForImport(task: EpubTextTask, file: string, objectId: string): Promise<OpenedEpub> {
   // Opened first so that creating a new book's database overlaps the reading and converting.
   getBookDatabase(objectId);
   const store = fileStore();
-  const epub = await store.readFile(file);
+  // Read from the file as needed here; the converter opens its own copy at the same time.
+  const epub = await store.readBlob(file);
+  task.open(epub);
   const book = await EpubReader.openBook(epub);
 
   let coverPath: string | undefined;
+  let coverWritten = Promise.resolve();
   const coverEntry = EpubImporter.readBookCover(book);
   const coverName = coverEntry && safeEntryPath(coverEntry.name);
   if (coverEntry && coverName === undefined) log.warning(`cover ${coverEntry.name} points outside the book folder`);
@@ -245,9 +255,12 @@ async function openForImport(file: string, objectId: string): Promise<OpenedEpub
     if (target === bookFile || target.startsWith(`${bookFile}/`)) {
       log.warning(`cover ${coverEntry.name} would take the place of the book file`);
     } else {
-      coverPath = joinPath('book', objectId, coverName);
-      await store.writeFile(target, await coverEntry.read());
-      log.info(`book cover: ${coverPath}`);
+      const path = joinPath('book', objectId, coverName);
+      coverPath = path;
+      coverWritten = coverEntry.read().then((bytes) => store.writeFile(target, bytes)).then(() => {
+        log.info(`book cover: ${path}`);
+      });
+      coverWritten.catch(() => undefined);
     }
   }
 
@@ -255,13 +268,14 @@ async function openForImport(file: string, objectId: string): Promise<OpenedEpub
   EpubImporter.flattenChapter(await book.getChapters(), chapters, 0);
   addSpineFiles(book, chapters);
   if (chapters.length === 0) chapters.push(...spineChapters(book));
-  return { epub, book, coverPath, chapters };
+  return { book, coverPath, coverWritten, chapters };
 }
 
 /** Steps after the conversion: ids, the cover upload, the book's fields, then every row in one transaction. */
 async function storeChapters(opened: OpenedEpub, rows: ChapterRow[], objectId: string,
   options: EpubImportOptions): Promise<void> {
   const { book, coverPath } = opened;
+  await opened.coverWritten;
   let cover = coverPath ?? '';
   if (coverPath !== undefined && options.uploadFile) {
     cover = (await options.uploadFile(joinPath(await getApplicationDocumentsDirectory(), coverPath))) ?? coverPath;
@@ -300,7 +314,7 @@ class RunningBuild implements EpubBuild {
   private failure: { error: unknown } | undefined;
 
   constructor(private readonly task: EpubTextTask, file: string, objectId: string, options: EpubImportOptions) {
-    const opening = openForImport(file, objectId);
+    const opening = openForImport(task, file, objectId);
     this.catalogue = opening.then(({ chapters }) => ({
       names: chapters.map((c) => c.Title ?? ''),
       levels: chapters.map((c) => c.Level),
@@ -329,8 +343,8 @@ class RunningBuild implements EpubBuild {
       const opened = await opening;
       this.count = opened.chapters.length;
       this.settleOutside();
-      await this.task.run({ epub: opened.epub, chapters: opened.chapters.map(chapterSource), objectId,
-        first: options.first }, (row) => this.take(row));
+      await this.task.run({ chapters: opened.chapters.map(chapterSource), objectId, first: options.first },
+        (row) => this.take(row));
       await storeChapters(opened, this.rows, objectId, options);
     } catch (error) {
       this.failure = { error };
