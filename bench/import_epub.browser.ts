@@ -97,18 +97,21 @@ const firstPage = (run: number): BenchStep => async () => {
   try {
     const start = performance.now();
     await FileImportUtil.addToBookShelf(chosen);
+    const registered = performance.now();
     const vm = createVm(ReaderViewModel, objectId);
     await untilOpened(vm);
     const page = vm.getPageWidget(vm.pageviewIndex);
-    const ms = performance.now() - start;
+    const shown = performance.now();
     // moby-dick opens on its title page, a picture without text: its page is laid out empty under its title.
     if (!page.lines || page.title !== 'Moby-Dick' || vm.isError) throw new Error('bench: no first page');
     // The rest of the book is stored behind the page: it is part of the import figure, not of this one.
     await until(async () => (await getBookDatabase(objectId).bookContents.count()) > 0);
     const chapters = await getBookDatabase(objectId).bookContents.count();
     vm.dispose();
-    handOver.put(`first_page_${run}`, ms);
-    return [['epub.first_page_run_ms', ms, 'ms'], ['epub.first_page_chapters', chapters, 'count']];
+    const ms = shown - start;
+    handOver.put(`first_page_${run}`, [ms, shown - registered]);
+    if (chapters !== 143) throw new Error(`bench: ${chapters} chapters stored`);
+    return [['epub.first_page_run_ms', ms, 'ms']];
   } finally {
     await removeBook(objectId);
     await fileStore().remove(scratch);
@@ -124,8 +127,12 @@ async function until(done: () => Promise<boolean>): Promise<void> {
 }
 
 const firstPageSummary: BenchStep = async () => {
-  const runs = Array.from({ length: FIRST_PAGE_RUNS }, (_, run) => handOver.take<number>(`first_page_${run}`));
-  return [['epub.first_page_ms', median(runs), 'ms']];
+  const runs = Array.from({ length: FIRST_PAGE_RUNS }, (_, run) => handOver.take<[number, number]>(`first_page_${run}`));
+  return [
+    ['epub.first_page_ms', median(runs.map(([all]) => all)), 'ms'],
+    // The part after the file is on the shelf: the reader's first opening alone.
+    ['epub.first_open_ms', median(runs.map(([, open]) => open)), 'ms'],
+  ];
 };
 
 export default [importSteps, ...Array.from({ length: FIRST_PAGE_RUNS }, (_, run) => firstPage(run)), firstPageSummary];

@@ -71,6 +71,15 @@ export async function importBook(page: Page, book: Pick<NumberedNovel, 'name' | 
   await expect(page.locator('.overlay-toast')).toHaveText(`已导入《${book.name}》`);
 }
 
+/** Imports a file from disk through the file chooser, as a user picks it, and waits for the import's toast. */
+export async function importFile(page: Page, path: string, name: string): Promise<void> {
+  await page.getByRole('button', { name: '导入文件' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: '本地文件' }).click();
+  await (await chooser).setFiles(path);
+  await expect(page.locator('.overlay-toast')).toHaveText(`已导入《${name}》`);
+}
+
 /**
  * An address no other test uses. The specs run side by side against one stand-in service, so each keeps to its own
  * user instead of resetting the service under the others.
