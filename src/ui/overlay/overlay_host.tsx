@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import type { OverlayService } from '../../util/overlay_service';
 import { ProgressRing } from '../widget/progress_ring';
+import { OverlayLayer } from './overlay_layer';
 import './overlay_host.css';
 
 /** Draws the overlay service's layers and its toast over every route. */
@@ -10,13 +11,13 @@ export function OverlayHost({ overlay }: { overlay: OverlayService }) {
     <>
       {layers.map((layer) =>
         layer.kind === 'loading' ? (
-          <div key={layer.id} className="overlay-loading" aria-modal="true" role="dialog" aria-busy="true">
+          <OverlayLayer key={layer.id} className="overlay-loading" aria-modal="true" role="dialog" aria-busy="true">
             <div className="overlay-loading-box">
               <ProgressRing strokeWidth={2} />
             </div>
-          </div>
+          </OverlayLayer>
         ) : (
-          <div key={layer.id} className="overlay-alert-layer">
+          <OverlayLayer key={layer.id} className="overlay-alert-layer">
             <div className="overlay-alert" role="alertdialog" aria-modal="true" aria-labelledby={`alert-${layer.id}`}>
               <h2 id={`alert-${layer.id}`} className="overlay-alert-title">{layer.title}</h2>
               <p className="overlay-alert-content">{layer.content}</p>
@@ -37,7 +38,7 @@ export function OverlayHost({ overlay }: { overlay: OverlayService }) {
                 )}
               </div>
             </div>
-          </div>
+          </OverlayLayer>
         ),
       )}
       {toast && (

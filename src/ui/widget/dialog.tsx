@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { rootNavigator, type AppNavigator } from '../navigation/app_navigator';
 import { Route } from '../navigation/route';
+import { OverlayLayer } from '../overlay/overlay_layer';
 import './dialog.css';
 
 export interface DialogOptions {
@@ -18,7 +19,7 @@ export function showDialog<T = unknown>(
   const navigator = options.navigator ?? rootNavigator;
   const dismissible = options.barrierDismissible ?? true;
   const route: Route<T> = Route.popup<T>(() => (
-    <div className="dialog-layer">
+    <OverlayLayer className="dialog-layer">
       <div
         className="dialog-barrier"
         style={{ background: options.barrierColor ?? 'rgba(0, 0, 0, 0.54)' }}
@@ -27,7 +28,7 @@ export function showDialog<T = unknown>(
       <div className="dialog-content" role="dialog" aria-modal="true">
         {build(route)}
       </div>
-    </div>
+    </OverlayLayer>
   ));
   return navigator.push(route);
 }

@@ -1,6 +1,7 @@
 import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { rootNavigator, type AppNavigator } from '../navigation/app_navigator';
 import { Route } from '../navigation/route';
+import { OverlayLayer } from '../overlay/overlay_layer';
 import './modal_bottom_sheet.css';
 
 export interface ModalSheetOptions {
@@ -51,7 +52,7 @@ function ModalBottomSheet({ route, navigator, barrierColor, enableDrag, children
   };
 
   return (
-    <div className="modal-sheet-layer">
+    <OverlayLayer className="modal-sheet-layer">
       <div className="modal-sheet-barrier" style={{ background: barrierColor }} onClick={close} />
       <div
         ref={sheet}
@@ -66,7 +67,7 @@ function ModalBottomSheet({ route, navigator, barrierColor, enableDrag, children
       >
         {children}
       </div>
-    </div>
+    </OverlayLayer>
   );
 }
 
