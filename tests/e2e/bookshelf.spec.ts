@@ -2,31 +2,17 @@ import { expect, test, type Page } from '@playwright/test';
 import { BlobWriter, Uint8ArrayReader, ZipWriter } from '@zip.js/zip.js';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { Finger } from './finger';
 import type { BookshelfTest } from './pages/bookshelf';
+import { agree, importBook, importFiles } from './user_steps';
 
 const artifacts = 'artifacts';
 const corpus = (name: string) => fileURLToPath(new URL(`../corpus/${name}`, import.meta.url));
 const XIYOUJI = corpus('西游记.txt');
 const MOBY_DICK = corpus('moby-dick.epub');
 
-async function agree(page: Page) {
-  await page.goto('/');
-  await page.getByRole('checkbox', { name: /我已阅读全部内容/ }).check();
-  await page.getByRole('button', { name: '同意', exact: true }).click();
-  await expect(page.getByRole('heading', { name: '正在阅读' })).toBeVisible();
-}
-
 const tile = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const toast = (page: Page) => page.locator('.overlay-toast');
-
-/** Opens the import chooser from `opener`, picks "本地文件" and hands the file chooser `files`. */
-async function importFiles(page: Page, opener: 'header' | 'help', files: Parameters<import('@playwright/test').FileChooser['setFiles']>[0]) {
-  await (opener === 'header' ? page.getByRole('button', { name: '导入', exact: true }) : page.getByRole('button', { name: '导入文件' })).click();
-  await expect(page.getByText('导入', { exact: true })).toBeVisible();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: '本地文件' }).click();
-  await (await chooser).setFiles(files);
-}
 
 async function setFirstShelf(page: Page, layout: number, info: number) {
   await page.goto('/tests/e2e/pages/bookshelf.html');
@@ -46,13 +32,11 @@ test('a new user imports a novel and an EPUB, is told of a duplicate, and keeps 
   await expect(page.getByText('支持导入Epub/TXT本地图书')).toBeVisible();
   await page.screenshot({ path: `${artifacts}/bookshelf_empty.png` });
 
-  await importFiles(page, 'help', XIYOUJI);
-  await expect(toast(page)).toHaveText('已导入《西游记》');
+  await importBook(page, XIYOUJI);
   await expect(tile(page, '西游记')).toBeVisible();
 
-  await importFiles(page, 'header', MOBY_DICK);
-  await expect(toast(page)).toHaveText('已导入《moby-dick》');
-  await importFiles(page, 'header', XIYOUJI);
+  await importBook(page, MOBY_DICK, 'header');
+  await importFiles(page, XIYOUJI, 'header');
   await expect(toast(page)).toHaveText('《西游记》书架中已存在, 无需重复添加');
 
   await page.reload();
@@ -69,11 +53,11 @@ test('a new user imports a novel and an EPUB, is told of a duplicate, and keeps 
 
   // The shelf name leads to the shelf list, the account button to the discover page.
   const current = page.locator('[data-home-page][data-current]');
-  await page.getByRole('button', { name: '正在阅读' }).click();
+  await page.getByRole('button', { name: '正在阅读' }).tap();
   await expect(current).toHaveAttribute('data-home-page', '0');
   await page.goBack();
   await expect(current).toHaveAttribute('data-home-page', '1');
-  await page.getByRole('button', { name: '账号' }).click();
+  await page.getByRole('button', { name: '账号' }).tap();
   await expect(current).toHaveAttribute('data-home-page', '2');
 
   await setFirstShelf(page, 1, 1);
@@ -87,10 +71,23 @@ test('a new user imports a novel and an EPUB, is told of a duplicate, and keeps 
   await page.screenshot({ path: `${artifacts}/bookshelf_grid_brief.png` });
 });
 
-test('a ZIP holding both books imports both with a count, and a long press deletes one', async ({ page }) => {
+/** The stored books by name with their shelf's name, read while the app is closed; the app is opened again. */
+async function shelvedBooks(page: Page): Promise<Record<string, string>> {
+  await page.goto('/tests/e2e/pages/bookshelf.html');
+  await page.waitForFunction(() => 'bookshelfTest' in window);
+  const books = await page.evaluate(() => (window as unknown as { bookshelfTest: BookshelfTest }).bookshelfTest.shelvedBooks());
+  await page.goto('/');
+  return books;
+}
+
+test('a ZIP holding both books imports both with a count; a long press offers to delete one and to move the other', async ({ page }) => {
   await agree(page);
+  await page.goto('/tests/e2e/pages/bookshelf.html');
+  await page.waitForFunction(() => 'bookshelfTest' in window);
+  await page.evaluate(() => (window as unknown as { bookshelfTest: BookshelfTest }).bookshelfTest.addShelf('收藏'));
+  await page.goto('/');
   const buffer = await zipOf([['西游记.txt', XIYOUJI], ['moby-dick.epub', MOBY_DICK]]);
-  await importFiles(page, 'help', { name: '两本.zip', mimeType: 'application/zip', buffer });
+  await importFiles(page, { name: '两本.zip', mimeType: 'application/zip', buffer });
   // Checked on every frame: the count shows only while the books are registered.
   const count = await page.waitForFunction(() => document.querySelector('.import-count')?.textContent, null, { polling: 'raf' });
   expect(await count.jsonValue()).toMatch(/^正在导入 [12]\/2$/);
@@ -98,23 +95,35 @@ test('a ZIP holding both books imports both with a count, and a long press delet
   await expect(tile(page, 'moby-dick')).toBeVisible();
   await expect(page.getByRole('progressbar', { name: '导入进度' })).toHaveCount(0);
 
-  const box = (await tile(page, '西游记').boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + 40);
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.up();
-  await expect(page.getByRole('button', { name: '移动书架' })).toBeVisible();
+  // The sheet opens while the finger still holds the tile, and lifting it neither closes the sheet nor opens the book.
+  const finger = await Finger.of(page);
+  const sheet = page.getByRole('dialog');
+  await finger.longPressOn(tile(page, '西游记'));
+  await expect(sheet.getByRole('button', { name: '移动书架' })).toBeVisible();
   await page.screenshot({ path: `${artifacts}/bookshelf_actions.png` });
-  await page.getByRole('button', { name: '删除图书' }).click();
+  await sheet.getByRole('button', { name: '删除图书' }).tap();
   await expect(tile(page, '西游记')).toHaveCount(0);
+  await expect(sheet).toHaveCount(0);
   await expect(tile(page, 'moby-dick')).toBeVisible();
+  await expect(page.locator('[data-route="ReaderScreen"]')).toHaveCount(0);
 
   // A tap opens the reader with the book; Back returns to the shelf.
-  await tile(page, 'moby-dick').click();
+  await tile(page, 'moby-dick').tap();
   await expect(page.locator('[data-route="ReaderScreen"]')).toBeVisible();
   await page.goBack();
   await expect(page.locator('[data-route="ReaderScreen"]')).toHaveCount(0);
   await expect(tile(page, 'moby-dick')).toBeVisible();
+
+  // "移动书架" asks for one of the other shelves and moves the book there.
+  await finger.longPressOn(tile(page, 'moby-dick'));
+  await sheet.getByRole('button', { name: '移动书架' }).tap();
+  await expect(sheet.getByText('选择书架')).toBeVisible();
+  await expect(sheet.locator('.bottom-selector-item')).toHaveText(['收藏']);
+  await sheet.getByRole('button', { name: '收藏' }).tap();
+  await expect(sheet).toHaveCount(0);
+  await expect(tile(page, 'moby-dick')).toHaveCount(0);
+  await expect(page.getByText('支持导入Epub/TXT本地图书')).toBeVisible();
+  expect(await shelvedBooks(page)).toEqual({ 'moby-dick': '收藏' });
 });
 
 test('files shared to the installed app arrive through the share target and are imported', async ({ page }) => {

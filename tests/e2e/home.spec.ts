@@ -1,26 +1,15 @@
 import { expect, test, type Page } from '@playwright/test';
+import { Finger } from './finger';
+import { agreeHere } from './user_steps';
 
 const artifacts = 'artifacts';
 
-/** A finger drag across the screen, as real touch input (the pager sees touch pointer events). */
+/** A quick finger swipe across the screen. */
 async function swipe(page: Page, fromX: number, toX: number, y = 500) {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: fromX, y }] });
-  const steps = 8;
-  for (let i = 1; i <= steps; i++) {
-    const x = fromX + ((toX - fromX) * i) / steps;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+  await (await Finger.of(page)).drag([fromX, y], [toX, y], { steps: 8, stepMs: 0 });
 }
 
 const currentPage = (page: Page) => page.locator('[data-home-page][data-current]');
-
-async function agree(page: Page) {
-  await page.getByRole('checkbox', { name: /我已阅读全部内容/ }).check();
-  await page.getByRole('button', { name: '同意', exact: true }).click();
-}
 
 test('a fresh profile shows the consent screen, which asks for the tick before it lets the user in', async ({ page }) => {
   await page.goto('/');
@@ -31,11 +20,11 @@ test('a fresh profile shows the consent screen, which asks for the tick before i
   await page.screenshot({ path: `${artifacts}/privacy_dark.png` });
   await page.emulateMedia({ colorScheme: 'light' });
 
-  await page.getByRole('button', { name: '同意', exact: true }).click();
+  await page.getByRole('button', { name: '同意', exact: true }).tap();
   await expect(page.getByRole('status')).toHaveText('请先同意相关协议');
   await expect(page.getByRole('heading', { name: '欢迎使用Nolvane' })).toBeVisible();
 
-  await agree(page);
+  await agreeHere(page);
   await expect(currentPage(page)).toHaveAttribute('data-home-page', '1');
   await expect(page.getByRole('heading', { name: '正在阅读', exact: true })).toBeVisible();
 
@@ -46,7 +35,7 @@ test('a fresh profile shows the consent screen, which asks for the tick before i
 
 test('swipes reach the shelf list and the discover page, and Back returns to the bookshelf', async ({ page }) => {
   await page.goto('/');
-  await agree(page);
+  await agreeHere(page);
   await expect(currentPage(page)).toHaveAttribute('data-home-page', '1');
   await page.screenshot({ path: `${artifacts}/home_light.png` });
 
@@ -62,13 +51,7 @@ test('swipes reach the shelf list and the discover page, and Back returns to the
   await expect(currentPage(page)).toHaveAttribute('data-home-page', '1');
 
   // A slow, short drag falls back onto the page it started from.
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 300, y: 400 }] });
-  for (let x = 290; x >= 200; x -= 10) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: 400 }] });
-  }
-  await page.waitForTimeout(200);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await (await Finger.of(page)).drag([300, 400], [200, 400], { steps: 10, stepMs: 0, holdMs: 200 });
   await page.waitForTimeout(800);
   await expect(currentPage(page)).toHaveAttribute('data-home-page', '1');
 
@@ -79,17 +62,17 @@ test('swipes reach the shelf list and the discover page, and Back returns to the
 
 test('the discover page turns the pager back to the bookshelf with its back button', async ({ page }) => {
   await page.goto('/');
-  await agree(page);
+  await agreeHere(page);
   await swipe(page, 330, 60);
   await expect(currentPage(page)).toHaveAttribute('data-home-page', '2');
-  await currentPage(page).getByRole('button', { name: '返回' }).click();
+  await currentPage(page).getByRole('button', { name: '返回' }).tap();
   await expect(currentPage(page)).toHaveAttribute('data-home-page', '1');
 });
 
 test('the agreement link opens the document in a sandboxed viewer and Back keeps the tick', async ({ page }) => {
   await page.goto('/');
-  await page.getByRole('checkbox', { name: /我已阅读全部内容/ }).check();
-  await page.getByRole('link', { name: '《用户协议》' }).first().click();
+  await page.getByRole('checkbox', { name: /我已阅读全部内容/ }).tap();
+  await page.getByRole('link', { name: '《用户协议》' }).first().tap();
 
   await expect(page.getByRole('heading', { name: '用户协议', exact: true })).toBeVisible();
   const frame = page.locator('iframe[title="用户协议"]');
@@ -106,8 +89,8 @@ test('the agreement link opens the document in a sandboxed viewer and Back keeps
   await expect(page.getByRole('heading', { name: '欢迎使用Nolvane' })).toBeVisible();
   await expect(page.getByRole('checkbox', { name: /我已阅读全部内容/ })).toBeChecked();
 
-  await page.getByRole('link', { name: '《隐私政策》' }).last().click();
+  await page.getByRole('link', { name: '《隐私政策》' }).last().tap();
   await expect(page.frameLocator('iframe[title="隐私政策"]').getByRole('heading', { name: 'Nolvane 隐私政策' })).toBeVisible();
-  await page.getByRole('button', { name: '返回' }).click();
+  await page.getByRole('button', { name: '返回' }).tap();
   await expect(page.getByRole('checkbox', { name: /我已阅读全部内容/ })).toBeChecked();
 });

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
-import { agree } from './user_steps';
+import { agree, importBook } from './user_steps';
 
 const XIYOUJI = fileURLToPath(new URL('../corpus/西游记.txt', import.meta.url));
 
@@ -25,10 +25,7 @@ async function titleGlyphEdges(page: Page): Promise<[number, number][]> {
 
 test('a chapter title that wraps stays inside the side margins of the text', async ({ page }) => {
   await agree(page);
-  await page.getByRole('button', { name: '导入文件' }).click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: '本地文件' }).click();
-  await (await chooser).setFiles(XIYOUJI);
+  await importBook(page, XIYOUJI);
   await page.getByRole('button', { name: '西游记', exact: true }).tap();
   await expect(currentPage(page).locator('.slide-page-title-main')).toHaveText('第一回　灵根育孕源流出　心性修持大道生');
 

@@ -2,23 +2,10 @@ import { expect, test, type Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
 import { Finger } from './finger';
 import type { ReaderTest } from './pages/reader';
+import { agree, importBook } from './user_steps';
 
 const artifacts = 'artifacts';
 const HONGLOUMENG = fileURLToPath(new URL('../corpus/红楼梦.txt', import.meta.url));
-
-async function agree(page: Page) {
-  await page.goto('/');
-  await page.getByRole('checkbox', { name: /我已阅读全部内容/ }).check();
-  await page.getByRole('button', { name: '同意', exact: true }).click();
-  await expect(page.getByRole('heading', { name: '正在阅读' })).toBeVisible();
-}
-
-async function importBook(page: Page, file: string) {
-  await page.getByRole('button', { name: '导入文件' }).click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: '本地文件' }).click();
-  await (await chooser).setFiles(file);
-}
 
 const currentPage = (page: Page) => page.locator('.reader-page-slot[data-current]');
 const pageText = (page: Page) => currentPage(page).locator('.page-text-a11y');
@@ -48,11 +35,20 @@ async function characterPoint(page: Page, line: number, k: number): Promise<[num
 
 const menu = (page: Page) => currentPage(page).getByRole('menu');
 
+/** The index of the current page's line that spans the height `y`. */
+async function lineAt(page: Page, y: number): Promise<number> {
+  const rows = await pageText(page).locator('p').evaluateAll((ps) => ps.map((p) => p.getBoundingClientRect())
+    .map((r) => [r.top, r.bottom]));
+  const k = rows.findIndex(([top, bottom]) => top <= y && y < bottom);
+  if (k < 0) throw new Error(`no line at ${y}`);
+  return k;
+}
+
 test('a new user reads 红楼梦 page by page: swipes, taps, an excerpt, a look-up and a bookmark', async ({ page }) => {
   await agree(page);
   await setReaderSettings(page, { timeBattery: true });
   await importBook(page, HONGLOUMENG);
-  await page.getByRole('button', { name: '红楼梦', exact: true }).click();
+  await page.getByRole('button', { name: '红楼梦', exact: true }).tap();
   await expect(pageText(page)).toContainText('此开卷第一回也', { timeout: 30_000 });
   const finger = await Finger.of(page);
   const { width, height } = page.viewportSize()!;
@@ -99,7 +95,7 @@ test('a new user reads 红楼梦 page by page: swipes, taps, an excerpt, a look-
   const excerpt = (await menu(page).getAttribute('aria-label'))!;
   expect(excerpt.length).toBeGreaterThanOrEqual(6);
   await page.screenshot({ path: `${artifacts}/reader_selection.png` });
-  await menu(page).getByRole('menuitem', { name: '摘抄' }).click();
+  await menu(page).getByRole('menuitem', { name: '摘抄' }).tap();
   await expect(menu(page)).toHaveCount(0);
   await expect(pageText(page).locator('mark')).toHaveText(excerpt);
   const shown = await pageText(page).textContent();
@@ -108,20 +104,52 @@ test('a new user reads 红楼梦 page by page: swipes, taps, an excerpt, a look-
   await page.waitForTimeout(300);
   await page.goBack();
   await expect(page.locator('[data-route="ReaderScreen"]')).toHaveCount(0);
-  await page.getByRole('button', { name: '红楼梦', exact: true }).click();
+  await page.getByRole('button', { name: '红楼梦', exact: true }).tap();
   await expect(pageText(page)).toHaveText(shown!, { timeout: 30_000 });
   await expect(pageText(page).locator('mark')).toHaveText(excerpt);
 
   // "查询" shows the stand-in dictionary's entry of the selected word.
   await finger.longPress(...await characterPoint(page, 4, 3));
   const word = (await menu(page).getAttribute('aria-label'))!;
-  await menu(page).getByRole('menuitem', { name: '查询' }).click();
+  await menu(page).getByRole('menuitem', { name: '查询' }).tap();
   const sheet = page.getByRole('dialog');
   await expect(sheet.getByRole('heading', { name: '查询' })).toBeVisible();
   await expect(sheet.locator('.dict-widget-entry').first()).toContainText(`「${word}」：测试词典的释义。`);
   await page.screenshot({ path: `${artifacts}/reader_dictionary.png` });
-  await sheet.getByRole('button', { name: '取消' }).click();
+  await sheet.getByRole('button', { name: '取消' }).tap();
   await expect(sheet).toHaveCount(0);
+
+  // A tap on the underline offers "删除摘抄"; the sheet stays open after the tap that opened it, also when the row
+  // comes up right under the finger, and the row deletes only that excerpt.
+  const marks = pageText(page).locator('mark');
+  await finger.tap(...await characterPoint(page, 2, 6));
+  const remove = sheet.getByRole('button', { name: '删除摘抄' });
+  await expect(remove).toBeVisible();
+  await expect(sheet.getByText('摘抄', { exact: true })).toBeVisible();
+  await page.screenshot({ path: `${artifacts}/reader_excerpt_sheet.png` });
+  const row = (await remove.boundingBox())!;
+  await sheet.getByRole('button', { name: '取消' }).tap();
+  await expect(sheet).toHaveCount(0);
+  await expect(marks).toHaveText([excerpt]);
+
+  const under = await lineAt(page, row.y + row.height / 2);
+  await finger.longPress(...await characterPoint(page, under, 4));
+  const second = (await menu(page).getAttribute('aria-label'))!;
+  await menu(page).getByRole('menuitem', { name: '摘抄' }).tap();
+  await expect(marks).toHaveText([excerpt, second]);
+  const [x, y] = await characterPoint(page, under, 4);
+  expect(Math.abs(y - (row.y + row.height / 2))).toBeLessThan(row.height / 2);
+  await finger.tap(x, y);
+  await expect(remove).toBeVisible();
+  await expect(marks).toHaveText([excerpt, second]);
+  await remove.tap();
+  await expect(sheet).toHaveCount(0);
+  await expect(marks).toHaveText([excerpt]);
+
+  await finger.tap(...await characterPoint(page, 2, 6));
+  await remove.tap();
+  await expect(marks).toHaveCount(0);
+  await expect(pageText(page)).toHaveText(shown!);
 
   // Pulled down from the top: armed past the hint's arm point, the release sets a bookmark and its ribbon.
   await expect(currentPage(page).getByTestId('bookmark-ribbon')).toHaveCount(0);

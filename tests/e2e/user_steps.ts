@@ -1,17 +1,26 @@
-// Steps of a user of the app shared by the specs that go through the service: consent, a book imported through
-// the file chooser, and a log-in.
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+// Steps of a user of the app shared by the specs: consent, books imported through the file chooser, and a log-in.
+// Every gesture is a touch.
+import { expect, type APIRequestContext, type FileChooser, type Page } from '@playwright/test';
 import { createHash, randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import { basename, extname } from 'node:path';
 import { SERVICE_PORT } from '../../playwright.config';
 import type { LoginTest } from './pages/login';
 
 export const service = `http://127.0.0.1:${SERVICE_PORT}`;
 
+/** Ticks the consent box and agrees, on the consent screen already shown. */
+export async function agreeHere(page: Page): Promise<void> {
+  const tick = page.getByRole('checkbox', { name: /我已阅读全部内容/ });
+  await tick.tap();
+  await expect(tick).toBeChecked();
+  await page.getByRole('button', { name: '同意', exact: true }).tap();
+}
+
+/** Opens the app on a fresh profile and agrees, up to the empty shelf. */
 export async function agree(page: Page): Promise<void> {
   await page.goto('/');
-  await page.getByRole('checkbox', { name: /我已阅读全部内容/ }).check();
-  await page.getByRole('button', { name: '同意', exact: true }).click();
+  await agreeHere(page);
   await expect(page.getByRole('heading', { name: '正在阅读' })).toBeVisible();
 }
 
@@ -63,12 +72,26 @@ export function corpusBook(fileName: string): Pick<NumberedNovel, 'name' | 'file
   };
 }
 
-export async function importBook(page: Page, book: Pick<NumberedNovel, 'name' | 'file'>): Promise<void> {
-  await page.getByRole('button', { name: '导入文件' }).click();
+export type ChosenFiles = Parameters<FileChooser['setFiles']>[0];
+
+/**
+ * Opens the import chooser from the empty shelf's "导入文件" or the header's "导入", picks "本地文件" and hands the
+ * file chooser `files` (the chooser itself has no touch form).
+ */
+export async function importFiles(page: Page, files: ChosenFiles, opener: 'help' | 'header' = 'help'): Promise<void> {
+  await page.getByRole('button', opener === 'help' ? { name: '导入文件' } : { name: '导入', exact: true }).tap();
   const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: '本地文件' }).click();
-  await (await chooser).setFiles(book.file);
-  await expect(page.locator('.overlay-toast')).toHaveText(`已导入《${book.name}》`);
+  await page.getByRole('dialog').getByRole('button', { name: '本地文件' }).tap();
+  await (await chooser).setFiles(files);
+}
+
+/** Imports one book, a numbered novel or a file of the corpus by its path, and waits until it is on the shelf. */
+export async function importBook(
+  page: Page, book: Pick<NumberedNovel, 'name' | 'file'> | string, opener: 'help' | 'header' = 'help',
+): Promise<void> {
+  const [files, name] = typeof book === 'string' ? [book, basename(book, extname(book))] : [book.file, book.name];
+  await importFiles(page, files, opener);
+  await expect(page.locator('.overlay-toast')).toHaveText(`已导入《${name}》`);
 }
 
 /** Imports a file from disk through the file chooser, as a user picks it, and waits for the import's toast. */

@@ -1,4 +1,6 @@
-// Test page: changes the stored shelves while the app is not open, as the shelf editor will.
+// Test page: changes the stored shelves while the app is not open, as the shelf editor will, and reads where the
+// books stand.
+import { newBookshelf } from '../../../src/model';
 import { openMainDatabase } from '../../../src/util/book_databases';
 
 const bookshelfTest = {
@@ -8,6 +10,24 @@ const bookshelfTest = {
     const shelf = await db.bookshelfs.where().sortBy('id').findFirst();
     if (!shelf) throw new Error('no shelf');
     await db.write((tx) => tx.bookshelfs.put({ ...shelf, layout, info }));
+  },
+
+  /** Adds a shelf after the others. */
+  async addShelf(name: string): Promise<void> {
+    const db = await openMainDatabase();
+    await db.write(async (tx) => {
+      const count = (await tx.bookshelfs.where().findAll()).length;
+      await tx.bookshelfs.put(newBookshelf({ id: await tx.bookshelfs.autoIncrement(), name, layout: 0, info: 1,
+        orderIndex: count }));
+    });
+  },
+
+  /** Each stored book's name with the name of its shelf. */
+  async shelvedBooks(): Promise<Record<string, string>> {
+    const db = await openMainDatabase();
+    const shelves = new Map((await db.bookshelfs.where().findAll()).map((s) => [s.id, s.name]));
+    const books = await db.books.where().findAll();
+    return Object.fromEntries(books.map((b) => [b.name, shelves.get(b.bookshelfId) ?? '']));
   },
 };
 
