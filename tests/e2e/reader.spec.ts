@@ -91,7 +91,9 @@ test('a new user reads 红楼梦 page by page: swipes, taps, an excerpt, a look-
   await expect(menu(page)).toBeVisible();
   const handle = (await currentPage(page).locator('[data-handle="end"]').boundingBox())!;
   const [endX] = await characterPoint(page, 2, 12);
-  await finger.drag([handle.x + 10, handle.y + 10], [endX, handle.y + 10], { steps: 6 });
+  // The finger rests before it lifts: a lift in full motion is a flick, and the browser drops the click of a quick
+  // tap that follows a flick.
+  await finger.drag([handle.x + 10, handle.y + 10], [endX, handle.y + 10], { steps: 6, holdMs: 100 });
   const excerpt = (await menu(page).getAttribute('aria-label'))!;
   expect(excerpt.length).toBeGreaterThanOrEqual(6);
   await page.screenshot({ path: `${artifacts}/reader_selection.png` });
