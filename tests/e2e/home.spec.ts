@@ -4,9 +4,12 @@ import { agreeHere } from './user_steps';
 
 const artifacts = 'artifacts';
 
-/** A quick finger swipe across the screen. */
+/**
+ * A finger swipe across the screen, past half its width, let go at rest: a lift in full motion is a flick, and the
+ * browser drops the click of a quick tap that follows a flick.
+ */
 async function swipe(page: Page, fromX: number, toX: number, y = 500) {
-  await (await Finger.of(page)).drag([fromX, y], [toX, y], { steps: 8, stepMs: 0 });
+  await (await Finger.of(page)).drag([fromX, y], [toX, y], { steps: 8, stepMs: 0, holdMs: 100 });
 }
 
 const currentPage = (page: Page) => page.locator('[data-home-page][data-current]');

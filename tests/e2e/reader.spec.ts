@@ -70,8 +70,8 @@ test('a new user reads 红楼梦 page by page: swipes, taps, an excerpt, a look-
   await expect(pageText(page)).toContainText('却说封肃听见公差传唤');
   await expect(pageOf(page)).toHaveText(/^1\/\d+$/);
 
-  // And back over the boundary to the first chapter's last page.
-  await finger.drag([width * 0.2, mid], [width * 0.8, mid]);
+  // And back over the boundary to the first chapter's last page, let go at rest as the taps follow.
+  await finger.drag([width * 0.2, mid], [width * 0.8, mid], { holdMs: 100 });
   await expect(pageOf(page)).toHaveText(`${pages}/${pages}`);
   await expect(header(page)).toContainText('第一回');
 
