@@ -6,7 +6,7 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { agreeByTouch, pickFilesByTouch } from './user_steps';
+import { agree, importFiles } from './user_steps';
 
 const corpus = (name: string) => readFileSync(fileURLToPath(new URL(`../corpus/${name}`, import.meta.url)));
 const toast = (page: Page) => page.locator('.overlay-toast');
@@ -37,7 +37,7 @@ function bookFolders(page: Page): Promise<string[]> {
 const txt = (name: string, text: string) => ({ name, mimeType: 'text/plain', buffer: Buffer.from(text, 'utf8') });
 
 test('files that can never open and archives without a book are refused with their reason, leaving nothing', async ({ page }) => {
-  await agreeByTouch(page);
+  await agree(page);
   const moby = corpus('moby-dick.epub');
   const cases: [{ name: string; mimeType: string; buffer: Buffer }, string][] = [
     [txt('空.txt', ''), '空.txt 是空文件, 无法导入'],
@@ -50,7 +50,7 @@ test('files that can never open and archives without a book are refused with the
     [txt('.txt', '第一章\n正文'), '.txt 只有扩展名, 没有书名, 无法导入'],
   ];
   for (const [file, message] of cases) {
-    await pickFilesByTouch(page, file);
+    await importFiles(page, file, 'header');
     await expect(toast(page)).toHaveText(message);
     await expect(emptyShelf(page)).toBeVisible();
   }
@@ -58,19 +58,19 @@ test('files that can never open and archives without a book are refused with the
 
   // The books of a ZIP inside a ZIP are imported.
   const inner = await zipOf([['内篇.txt', Buffer.from('第一章 起\n正文\n', 'utf8')]]);
-  await pickFilesByTouch(page, { name: '套.zip', mimeType: 'application/zip', buffer: await zipOf([['内.zip', inner]]) });
+  await importFiles(page, { name: '套.zip', mimeType: 'application/zip', buffer: await zipOf([['内.zip', inner]]) }, 'header');
   await expect(tile(page, '内篇')).toBeVisible();
 });
 
 test('a TXT too large for its book database is refused at import with why, the loading layer up meanwhile', async ({ page }) => {
-  await agreeByTouch(page);
+  await agree(page);
   const dir = await mkdtemp(join(tmpdir(), 'nolvane-big-'));
   try {
     // 84 MB of GBK text: its chapters would take some 126 MB in the book's database.
     const line = iconv.encode('第一章 长夜\n天地玄黄，宇宙洪荒。日月盈昃，辰宿列张。寒来暑往，秋收冬藏。\n', 'gbk');
     const file = join(dir, '巨著.txt');
     await writeFile(file, Buffer.concat(Array.from({ length: Math.ceil((84 << 20) / line.length) }, () => line)));
-    await pickFilesByTouch(page, file);
+    await importFiles(page, file, 'header');
     await expect(page.locator('.overlay-loading')).toBeVisible();
     await expect(toast(page)).toHaveText(/^巨著\.txt 太大, 正文约 12\d MB, 超过单本书 120 MB 的存储上限, 无法导入$/, { timeout: 30_000 });
     await expect(page.locator('.overlay-loading')).toHaveCount(0);
@@ -82,13 +82,13 @@ test('a TXT too large for its book database is refused at import with why, the l
 });
 
 test('with storage full an import and a first opening say so, and a book already read still opens', async ({ page }) => {
-  await agreeByTouch(page);
-  await pickFilesByTouch(page, { name: '西游记.txt', mimeType: 'text/plain', buffer: corpus('西游记.txt') });
+  await agree(page);
+  await importFiles(page, { name: '西游记.txt', mimeType: 'text/plain', buffer: corpus('西游记.txt') }, 'header');
   await expect(toast(page)).toHaveText('已导入《西游记》');
   await tile(page, '西游记').tap();
   await expect(page.locator('.reader-page-slot[data-current] .page-text')).toBeVisible();
   await page.goBack();
-  await pickFilesByTouch(page, { name: '红楼梦.txt', mimeType: 'text/plain', buffer: corpus('红楼梦.txt') });
+  await importFiles(page, { name: '红楼梦.txt', mimeType: 'text/plain', buffer: corpus('红楼梦.txt') }, 'header');
   await expect(toast(page)).toHaveText('已导入《红楼梦》');
 
   // The device fills up: what is stored stays, and little more fits.
@@ -96,7 +96,7 @@ test('with storage full an import and a first opening say so, and a book already
   const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
   await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(page.url()).origin, quotaSize: usage + (256 << 10) });
 
-  await pickFilesByTouch(page, { name: 'moby-dick.epub', mimeType: 'application/epub+zip', buffer: corpus('moby-dick.epub') });
+  await importFiles(page, { name: 'moby-dick.epub', mimeType: 'application/epub+zip', buffer: corpus('moby-dick.epub') }, 'header');
   await expect(toast(page)).toHaveText(/导入失败, 存储空间已满$/);
   await expect(tile(page, 'moby-dick')).toHaveCount(0);
 

@@ -137,19 +137,3 @@ export async function requestsTo(request: APIRequestContext, path: string, token
   const log: LoggedRequest[] = await (await request.get(`${service}/__control/requests?path=${encodeURIComponent(path)}`)).json();
   return log.filter((r) => r.headers.authorization === `Bearer ${token}`);
 }
-
-/** Consent given with touch, as a new user gives it. */
-export async function agreeByTouch(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByRole('checkbox', { name: /我已阅读全部内容/ }).tap();
-  await page.getByRole('button', { name: '同意', exact: true }).tap();
-  await expect(page.getByRole('heading', { name: '正在阅读' })).toBeVisible();
-}
-
-/** Taps the header's import button, then "本地文件", and hands the file chooser `files`. */
-export async function pickFilesByTouch(page: Page, files: Parameters<import('@playwright/test').FileChooser['setFiles']>[0]): Promise<void> {
-  await page.getByRole('button', { name: '导入', exact: true }).tap();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: '本地文件' }).tap();
-  await (await chooser).setFiles(files);
-}
