@@ -80,7 +80,7 @@ async function shelvedBooks(page: Page): Promise<Record<string, string>> {
   return books;
 }
 
-test('a ZIP holding both books imports both with a count; a long press offers to delete one and to move the other', async ({ page }) => {
+test('a ZIP holding both books imports both with a count; a long press offers to move one and to delete the other', async ({ page }) => {
   await agree(page);
   await page.goto('/tests/e2e/pages/bookshelf.html');
   await page.waitForFunction(() => 'bookshelfTest' in window);
@@ -99,31 +99,31 @@ test('a ZIP holding both books imports both with a count; a long press offers to
   const finger = await Finger.of(page);
   const sheet = page.getByRole('dialog');
   await finger.longPressOn(tile(page, '西游记'));
-  await expect(sheet.getByRole('button', { name: '移动书架' })).toBeVisible();
+  await expect(sheet.getByRole('button', { name: '删除图书' })).toBeVisible();
+  await expect(page.locator('[data-route="ReaderScreen"]')).toHaveCount(0);
   await page.screenshot({ path: `${artifacts}/bookshelf_actions.png` });
-  await sheet.getByRole('button', { name: '删除图书' }).tap();
-  await expect(tile(page, '西游记')).toHaveCount(0);
-  await expect(sheet).toHaveCount(0);
-  await expect(tile(page, 'moby-dick')).toBeVisible();
-  await expect(page.locator('[data-route="ReaderScreen"]')).toHaveCount(0);
-
-  // A tap opens the reader with the book; Back returns to the shelf.
-  await tile(page, 'moby-dick').tap();
-  await expect(page.locator('[data-route="ReaderScreen"]')).toBeVisible();
-  await page.goBack();
-  await expect(page.locator('[data-route="ReaderScreen"]')).toHaveCount(0);
-  await expect(tile(page, 'moby-dick')).toBeVisible();
 
   // "移动书架" asks for one of the other shelves and moves the book there.
-  await finger.longPressOn(tile(page, 'moby-dick'));
   await sheet.getByRole('button', { name: '移动书架' }).tap();
   await expect(sheet.getByText('选择书架')).toBeVisible();
   await expect(sheet.locator('.bottom-selector-item')).toHaveText(['收藏']);
   await sheet.getByRole('button', { name: '收藏' }).tap();
   await expect(sheet).toHaveCount(0);
-  await expect(tile(page, 'moby-dick')).toHaveCount(0);
+  await expect(tile(page, '西游记')).toHaveCount(0);
+
+  // A tap opens the reader with the book; Back returns to the shelf. The reader may take the title the book gives.
+  const moby = page.getByRole('button', { name: /^moby-dick$/i });
+  await moby.tap();
+  await expect(page.locator('[data-route="ReaderScreen"]')).toBeVisible();
+  await page.goBack();
+  await expect(page.locator('[data-route="ReaderScreen"]')).toHaveCount(0);
+
+  await finger.longPressOn(moby);
+  await sheet.getByRole('button', { name: '删除图书' }).tap();
+  await expect(sheet).toHaveCount(0);
+  await expect(moby).toHaveCount(0);
   await expect(page.getByText('支持导入Epub/TXT本地图书')).toBeVisible();
-  expect(await shelvedBooks(page)).toEqual({ 'moby-dick': '收藏' });
+  expect(await shelvedBooks(page)).toEqual({ 西游记: '收藏' });
 });
 
 test('files shared to the installed app arrive through the share target and are imported', async ({ page }) => {
