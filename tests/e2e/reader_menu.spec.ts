@@ -46,10 +46,11 @@ test('the reader menu: contents, sheet drags, Back, settings pop-ups, details an
   await expect(page.locator('.overlay-toast')).toHaveCount(0);
   await page.screenshot({ path: `${artifacts}/reader_menu_light.png` });
 
-  // Dragged up, the sheet rises to its high stop and the list then scrolls; a far chapter is tapped.
+  // Dragged up, the sheet rises to its high stop and the list then scrolls; a far chapter is tapped. Drags that a
+  // tap follows are let go at rest: the browser drops the click of a tap that stops a flick.
   const target = chapterRow(page, /^第八十回/);
   for (let k = 0; k < 30 && !(await target.isVisible() && await isInside(page, target)); k++) {
-    await finger.drag([width / 2, height - 120], [width / 2, height - 520], { steps: 10 });
+    await finger.drag([width / 2, height - 120], [width / 2, height - 520], { steps: 10, holdMs: 100 });
   }
   expect(await sheetTop(page)).toBeCloseTo(height * 0.25, 0);
   await finger.tapOn(target);
@@ -88,7 +89,7 @@ test('the reader menu: contents, sheet drags, Back, settings pop-ups, details an
   await finger.tapOn(fontBar);
   await expect(fontBar).toHaveAttribute('aria-valuetext', '字号 18');
   const [x, y] = await finger.centreOf(fontBar);
-  await finger.drag([x, y], [x + 90, y], { steps: 10 });
+  await finger.drag([x, y], [x + 90, y], { steps: 10, holdMs: 100 });
   const size = Number(/^字号 (\d+)$/.exec((await fontBar.getAttribute('aria-valuetext'))!)![1]);
   expect(size).toBeGreaterThan(18);
   expect(size).toBeLessThanOrEqual(32);
@@ -105,7 +106,7 @@ test('the reader menu: contents, sheet drags, Back, settings pop-ups, details an
   const pages = Number(/^本章进度 1\/(\d+)$/.exec((await locationBar.getAttribute('aria-valuetext'))!)![1]);
   expect(pages).toBeGreaterThan(2);
   const [lx, ly] = await finger.centreOf(locationBar);
-  await finger.drag([lx, ly], [lx + 120, ly], { steps: 10 });
+  await finger.drag([lx, ly], [lx + 120, ly], { steps: 10, holdMs: 100 });
   const reached = Number(/^本章进度 (\d+)\//.exec((await locationBar.getAttribute('aria-valuetext'))!)![1]);
   expect(reached).toBeGreaterThan(1);
   await expect(currentPage(page).locator('.slide-page-footer-pages')).toHaveText(`${reached}/${pages}`);
