@@ -96,10 +96,7 @@ export async function importBook(
 
 /** Imports a file from disk through the file chooser, as a user picks it, and waits for the import's toast. */
 export async function importFile(page: Page, path: string, name: string): Promise<void> {
-  await page.getByRole('button', { name: '导入文件' }).click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: '本地文件' }).click();
-  await (await chooser).setFiles(path);
+  await importFiles(page, path);
   await expect(page.locator('.overlay-toast')).toHaveText(`已导入《${name}》`);
 }
 
