@@ -261,6 +261,25 @@ describe('EpubImporter.start', () => {
     }
   });
 
+  it('takes the converter prepared ahead, once', async () => {
+    await fileStore().writeFile(FILE, await buildEpub(nested));
+    const made: HeldConversion[] = [];
+    setEpubTextRunner(() => { made.push(new HeldConversion()); return made.at(-1)!; });
+    EpubImporter.prepare();
+    EpubImporter.prepare();
+    expect(made).toHaveLength(1);
+    const build = EpubImporter.start(FILE, OBJECT_ID);
+    await made[0].releaseAll();
+    await build.stored;
+    expect(made[0].runs).toBe(1);
+    await resetBook();
+    const again = EpubImporter.start(FILE, OBJECT_ID);
+    expect(made).toHaveLength(2);
+    await made[1].releaseAll();
+    await again.stored;
+    expect(await getBookDatabase(OBJECT_ID).bookContents.count()).toBe(4);
+  });
+
   it('answers chapters from memory as they are made and stores nothing before the last', async () => {
     await fileStore().writeFile(FILE, await buildEpub(nested));
     const held = new HeldConversion();

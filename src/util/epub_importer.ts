@@ -77,10 +77,20 @@ const inProcess: EpubTextRunner = () => {
 };
 
 let runner: EpubTextRunner | undefined;
+// A converter started ahead of the build that will take it.
+let spare: EpubTextTask | undefined;
 
 /** Replaces the runner (undefined restores the default: a worker where the runtime has them, else in-process). */
 export function setEpubTextRunner(next: EpubTextRunner | undefined): void {
   runner = next;
+  spare?.cancel();
+  spare = undefined;
+}
+
+function newTask(): EpubTextTask {
+  const task = spare ?? (runner ?? (canStartWorkers() ? inWorker : inProcess))();
+  spare = undefined;
+  return task;
 }
 
 /** Uploads a local file and answers its address, or undefined when nothing was uploaded. */
@@ -144,7 +154,12 @@ export class EpubImporter {
 
   /** The same import, with its chapters readable from memory while it runs. */
   static start(file: string, objectId: string, options: EpubImportOptions = {}): EpubBuild {
-    return new RunningBuild((runner ?? (canStartWorkers() ? inWorker : inProcess))(), file, objectId, options);
+    return new RunningBuild(newTask(), file, objectId, options);
+  }
+
+  /** Starts a converter for the next build, so that its worker has loaded by the time the book is opened. */
+  static prepare(): void {
+    spare ??= newTask();
   }
 
   /** The archive entry of the cover image named by the metadata, or undefined. */

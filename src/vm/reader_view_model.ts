@@ -13,7 +13,7 @@ import { locator } from '../util/app_services';
 import { DynamicFont, fontFilePath } from '../util/dynamic_font';
 import { AsyncLock } from './reader/async_lock';
 import {
-  buildChaptersFromFile, openingFailureMessage, type BuildChapters, type ProvisionalChapters,
+  buildChaptersFromFile, openingFailureMessage, prepareChapterBuild, type BuildChapters, type ProvisionalChapters,
 } from './reader/book_chapters';
 import { checkMenuValue, type ReaderDisplaySettings } from './reader/menu_keys';
 import type { ReaderPagesDeps } from './reader/reader_pages';
@@ -25,6 +25,8 @@ import { tapAction } from './reader/tap_zones';
 export interface ReaderDeps extends ReaderPagesDeps {
   /** Builds the book's chapters into its own database from its file: the TXT or the EPUB import. */
   buildChapters: BuildChapters;
+  /** Readies what a first build of the book may need, as soon as the book's record is read. */
+  prepareBuild: (book: Book) => void;
   /** Registers the font file of that name from the fonts folder; fails when it cannot be read. */
   loadFont: (fontFamily: string) => Promise<void>;
   /** The cover search of the service registry, when one is registered. */
@@ -86,12 +88,13 @@ export class ReaderViewModel extends ReaderProgress {
     });
     this.readerDeps = {
       buildChapters: deps.buildChapters ?? buildChaptersFromFile,
+      prepareBuild: deps.prepareBuild ?? prepareChapterBuild,
       loadFont: deps.loadFont ?? loadReaderFont,
       coverSearch: deps.coverSearch ?? registeredCoverSearch,
     };
   }
 
-  private readonly readerDeps: Pick<ReaderDeps, 'buildChapters' | 'loadFont' | 'coverSearch'>;
+  private readonly readerDeps: Pick<ReaderDeps, 'buildChapters' | 'prepareBuild' | 'loadFont' | 'coverSearch'>;
 
   /** The piece-wide names of the same state, as the reader interface knows them. */
   get chapterNames(): string[] {
@@ -137,6 +140,7 @@ export class ReaderViewModel extends ReaderProgress {
       this.notifyListeners();
       return undefined;
     }
+    this.readerDeps.prepareBuild(book);
     this.fileName = book.fileName;
     this.bookName = book.name;
     this.author = book.author;

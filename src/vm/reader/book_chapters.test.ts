@@ -9,7 +9,7 @@ import { BookFileError, setMaxBookTextBytes } from '../../util/book_file_checks'
 import { EpubImporter, type EpubBuild } from '../../util/epub_importer';
 import { PartLoadError } from '../../util/on_demand';
 import { TxtImporter } from '../../util/txt_importer';
-import { buildChaptersFromFile, chapterBuilder, openingFailureMessage } from './book_chapters';
+import { buildChaptersFromFile, chapterBuilder, openingFailureMessage, prepareChapterBuild } from './book_chapters';
 
 const PATH = '/documents/book/abc/f';
 let cleanup: () => Promise<void>;
@@ -78,6 +78,18 @@ describe('chapterBuilder', () => {
     setMaxBookTextBytes(1500);
     await buildChaptersFromFile(book, PATH);
     expect(txt).toHaveBeenCalledOnce();
+  });
+});
+
+describe('prepareChapterBuild', () => {
+  it.each([
+    ['an EPUB never opened', 'epub', 0, true],
+    ['an EPUB opened before', 'epub', 12, false],
+    ['a TXT never opened', 'txt', 0, false],
+  ])('%s: converter started ahead %o', async (_, type, chapterCount, prepared) => {
+    const prepare = vi.spyOn(EpubImporter, 'prepare').mockReturnValue();
+    prepareChapterBuild(newBook({ type, chapterCount }));
+    await vi.waitFor(() => expect(prepare).toHaveBeenCalledTimes(prepared ? 1 : 0));
   });
 });
 

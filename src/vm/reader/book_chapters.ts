@@ -65,6 +65,15 @@ export function chapterBuilder(): BuildChapters {
 
 export const buildChaptersFromFile: BuildChapters = chapterBuilder();
 
+/**
+ * Gets a first build ready before it is known to be needed: an EPUB never opened yet (no chapter count stored)
+ * has its converter started while the reader reads its records.
+ */
+export function prepareChapterBuild(book: Book): void {
+  if (book.type === 'txt' || book.chapterCount !== 0) return;
+  EpubImporter.prepare().catch(() => undefined);
+}
+
 /** What the error view can tell the user about a failed opening; undefined for the generic view. */
 export function openingFailureMessage(error: unknown): string | undefined {
   if (error instanceof BookFileError || error instanceof PartLoadError) return error.message;
