@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
-import { agree, importFile } from './user_steps';
+import { agree, importBook } from './user_steps';
 
 const MOBY_DICK = fileURLToPath(new URL('../corpus/moby-dick.epub', import.meta.url));
 
@@ -12,7 +12,7 @@ test('an EPUB opened for the first time is read while its chapters convert, keep
   const converters: string[] = [];
   page.on('worker', (worker) => { if (worker.url().includes('epub_import_worker')) converters.push(worker.url()); });
   await agree(page);
-  await importFile(page, MOBY_DICK, 'moby-dick');
+  await importBook(page, MOBY_DICK);
   await page.getByRole('button', { name: 'moby-dick', exact: true }).tap();
   // The title page is a picture; the next page is the short contents, the book's second chapter.
   await expect(currentPage(page)).toBeVisible();

@@ -94,12 +94,6 @@ export async function importBook(
   await expect(page.locator('.overlay-toast')).toHaveText(`已导入《${name}》`);
 }
 
-/** Imports a file from disk through the file chooser, as a user picks it, and waits for the import's toast. */
-export async function importFile(page: Page, path: string, name: string): Promise<void> {
-  await importFiles(page, path);
-  await expect(page.locator('.overlay-toast')).toHaveText(`已导入《${name}》`);
-}
-
 /**
  * An address no other test uses. The specs run side by side against one stand-in service, so each keeps to its own
  * user instead of resetting the service under the others.
