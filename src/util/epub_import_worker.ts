@@ -19,6 +19,8 @@ const scope = self as unknown as {
 };
 let archive: Promise<EpubArchive> | undefined;
 let conversion: ChapterConversion | undefined;
+// Chapters asked for before the job came.
+const early: number[][] = [];
 scope.onmessage = ({ data }) => {
   if (data.kind === 'open') {
     archive = openJobArchive(data.epub);
@@ -27,10 +29,12 @@ scope.onmessage = ({ data }) => {
     return;
   }
   if (data.kind === 'hurry') {
-    conversion?.hurry(data.chapters);
+    if (conversion) conversion.hurry(data.chapters);
+    else early.push(data.chapters);
     return;
   }
   conversion = new ChapterConversion(archive ?? Promise.reject(new Error('no book to convert')), data.job);
+  for (const chapters of early.splice(0)) conversion.hurry(chapters);
   conversion.run((row) => scope.postMessage({ kind: 'row', row })).then(
     () => scope.postMessage({ kind: 'done' }),
     (e: unknown) => scope.postMessage({ kind: 'error', message: e instanceof Error ? e.message : String(e) }),
