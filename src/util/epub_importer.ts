@@ -322,7 +322,7 @@ interface Waiter {
 class RunningBuild implements EpubBuild {
   readonly catalogue: Promise<ChapterCatalogue>;
   readonly stored: Promise<void>;
-  // Rows by chapter index, in the order the conversion made them.
+  // Rows by chapter index, filled in as the conversion makes them.
   private readonly rows: ChapterRow[] = [];
   private readonly waiters = new Map<number, Waiter[]>();
   private count: number | undefined;
