@@ -21,6 +21,8 @@ export const config = {
   dictSiteHost: setting('VITE_DICT_SITE_HOST', '/dict/site/'),
   /** The dictionary app's JSON interface. */
   dictApiOrigin: setting('VITE_DICT_API_ORIGIN', '/dict/api'),
+  /** Where the reader's built-in fonts are downloaded from, by "/font/" + file name. */
+  fontHost: setting('VITE_FONT_HOST', serviceOrigin).replace(/\/+$/, ''),
   /** The support group shown by the reader's error page, and the link that joins it. */
   supportGroupNumber: setting('VITE_SUPPORT_GROUP_NUMBER', '100000000'),
   supportGroupLink: setting('VITE_SUPPORT_GROUP_LINK', 'https://qm.qq.com/'),

@@ -68,3 +68,8 @@ export function filePicker(): FilePicker {
   current ??= new BrowserFilePicker();
   return current;
 }
+
+/** Tests put a picker of their own in place; undefined brings the browser's back. */
+export function setFilePicker(picker: FilePicker | undefined): void {
+  current = picker;
+}

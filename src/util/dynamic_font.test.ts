@@ -28,6 +28,9 @@ beforeAll(async () => {
           res.end();
         }
       }, 60);
+    } else if (req.url === '/cut/cut.ttf') {
+      res.writeHead(200, { 'content-length': FONT.length * 10 });
+      res.write(FONT, () => setTimeout(() => res.destroy(), 20));
     } else if (req.url === '/silent/never.ttf') {
       req.on('close', () => res.destroy());
     } else {
@@ -76,7 +79,7 @@ describe('DynamicFont.url', () => {
     expect(await isFontExists('new.ttf')).toBe(false);
   });
 
-  it('answers false when the server sends no response within 5 s', async () => {
+  it('answers false when the server sends no response within 5 s, writing no file', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const loading = DynamicFont.url(`${origin}/silent/never.ttf`).load();
     await vi.waitFor(() => expect(vi.getTimerCount()).toBe(1));
@@ -84,6 +87,27 @@ describe('DynamicFont.url', () => {
     expect(registry.registered.size).toBe(0);
     await vi.advanceTimersByTimeAsync(1);
     expect(await loading).toBe(false);
+    expect(await store.list('/support/fonts')).toEqual([]);
+    expect(await store.list('/support/font_downloads')).toEqual([]);
+  });
+
+  it('answers false when the body is cut off, leaving neither the font nor a part of it', async () => {
+    const progress: number[] = [];
+    expect(await DynamicFont.url(`${origin}/cut/cut.ttf`, (received) => progress.push(received)).load()).toBe(false);
+    expect(progress).toEqual([FONT.length]);
+    expect(await isFontExists('cut.ttf')).toBe(false);
+    expect(await store.list('/support/font_downloads')).toEqual([]);
+  });
+
+  it('keeps a download under another name until all of it has arrived', async () => {
+    const checks: Promise<boolean>[] = [];
+    const loading = downloadFont(`${origin}/slow/slow.ttf`, true, { onProgress: () => checks.push(isFontExists('slow.ttf')) });
+    expect(await loading).toEqual(FONT);
+    // Checked while the body still came in; the last check may race the rename.
+    const seen = await Promise.all(checks.slice(0, -1));
+    expect(seen.length).toBeGreaterThan(1);
+    expect(seen).not.toContain(true);
+    expect(await isFontExists('slow.ttf')).toBe(true);
   });
 
   it('refuses an address whose file name would leave the fonts folder', async () => {

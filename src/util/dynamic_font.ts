@@ -1,4 +1,4 @@
-import { fileStore, supportDir } from '../platform/files';
+import { fileStore, supportDir, type FileWriter } from '../platform/files';
 import { joinPath } from '../platform/files/path';
 import { fontAlias, fontRegistry } from '../platform/fonts';
 import { Logger } from './logger_util';
@@ -35,19 +35,61 @@ export function fontFileNameOf(address: string): string {
   return decodeURIComponent(segments[segments.length - 1]);
 }
 
-/** The font's bytes from the fonts folder, or downloaded (and kept there) when missing or `overwrite` is set. */
-export async function downloadFont(address: string, overwrite: boolean, responseTimeoutMs = FONT_RESPONSE_TIMEOUT_MS): Promise<Uint8Array> {
+/** Bytes of a body received so far, and the length the server announced (0 when it announced none). */
+export type DownloadProgress = (received: number, total: number) => void;
+
+/** Where a download is written until it is complete: outside the fonts folder, so it never lists as a font. */
+export const FONT_DOWNLOADS_DIR = joinPath(supportDir, 'font_downloads');
+
+export interface FontDownloadOptions {
+  responseTimeoutMs?: number;
+  onProgress?: DownloadProgress;
+}
+
+/**
+ * The font's bytes from the fonts folder, or downloaded (and kept there) when missing or `overwrite` is set. The
+ * body goes to a file of its own and takes the font's name only once all of it has arrived, so a failed or cut
+ * download leaves the fonts folder as it was.
+ */
+export async function downloadFont(address: string, overwrite: boolean, options: FontDownloadOptions = {}): Promise<Uint8Array> {
   const path = await fontFilePath(fontFileNameOf(address));
   log.info(`downloadFont file path: ${path}`);
   const store = fileStore();
   if (!overwrite && (await store.exists(path))) return store.readFile(path);
-  const bytes = await downloadBytes(address, responseTimeoutMs);
-  await store.writeFile(path, bytes);
+  const response = await fetchFont(address, options.responseTimeoutMs ?? FONT_RESPONSE_TIMEOUT_MS);
+  const part = joinPath(FONT_DOWNLOADS_DIR, `${fontFileNameOf(address)}.part`);
+  let writer: FileWriter;
+  try {
+    writer = await store.openWriter(part);
+  } catch (error) {
+    await response.body?.cancel();
+    throw error;
+  }
+  let bytes: Uint8Array;
+  try {
+    bytes = await readBody(response, options.onProgress, (chunk) => writer.write(chunk));
+    await writer.close();
+  } catch (error) {
+    await writer.abort().catch(() => undefined);
+    throw error;
+  }
+  try {
+    await store.move(part, path);
+  } catch (error) {
+    await store.remove(part).catch(() => undefined);
+    throw error;
+  }
   return bytes;
 }
 
 /** The body of a GET; fails when no response has arrived within the time-out or the status is not 200. */
-export async function downloadBytes(address: string, responseTimeoutMs = FONT_RESPONSE_TIMEOUT_MS): Promise<Uint8Array> {
+export async function downloadBytes(address: string, responseTimeoutMs = FONT_RESPONSE_TIMEOUT_MS,
+  onProgress?: DownloadProgress): Promise<Uint8Array> {
+  return readBody(await fetchFont(address, responseTimeoutMs), onProgress);
+}
+
+/** The response of a GET once its status and headers are in; the body may take as long as it needs. */
+async function fetchFont(address: string, responseTimeoutMs: number): Promise<Response> {
   const abort = new AbortController();
   const timer = setTimeout(() => abort.abort(new Error(`No response from ${address} within ${responseTimeoutMs} ms`)), responseTimeoutMs);
   let response: Response;
@@ -60,10 +102,11 @@ export async function downloadBytes(address: string, responseTimeoutMs = FONT_RE
     await response.body?.cancel();
     throw new Error(`status code ${response.status}`);
   }
-  return readBody(response);
+  return response;
 }
 
-async function readBody(response: Response): Promise<Uint8Array> {
+async function readBody(response: Response, onProgress?: DownloadProgress,
+  sink?: (chunk: Uint8Array) => Promise<void>): Promise<Uint8Array> {
   const total = Number(response.headers.get('content-length')) || 0;
   const chunks: Uint8Array[] = [];
   let received = 0;
@@ -72,8 +115,10 @@ async function readBody(response: Response): Promise<Uint8Array> {
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
+    if (sink) await sink(value);
     chunks.push(value);
     received += value.length;
+    onProgress?.(received, total);
     if (total > 0) {
       const percent = (received / total) * 100;
       if (percent - lastPrinted > 15 || percent > 99) {
@@ -101,6 +146,7 @@ export class DynamicFont {
     readonly url: string,
     private readonly source: FontSource,
     readonly overwrite = false,
+    private readonly onProgress?: DownloadProgress,
   ) {}
 
   static asset(fontFamily: string, key: string): DynamicFont {
@@ -112,8 +158,8 @@ export class DynamicFont {
   }
 
   /** A downloaded font: its family is the address's file name, and it is downloaded again on every load. */
-  static url(address: string): DynamicFont {
-    return new DynamicFont(fontFileNameOf(address), address, 'url', true);
+  static url(address: string, onProgress?: DownloadProgress): DynamicFont {
+    return new DynamicFont(fontFileNameOf(address), address, 'url', true, onProgress);
   }
 
   /** The CSS family the font draws under once loaded. */
@@ -126,7 +172,8 @@ export class DynamicFont {
     switch (this.source) {
       case 'url':
         try {
-          await fontRegistry().registerBytes(this.fontFamily, await downloadFont(this.url, this.overwrite));
+          await fontRegistry().registerBytes(this.fontFamily, await downloadFont(this.url, this.overwrite,
+            { onProgress: this.onProgress }));
           return true;
         } catch (e) {
           console.debug('Font download failed!!!', e, (e as Error)?.stack);

@@ -8,6 +8,7 @@ import { type Envelope, fail } from './envelope';
 import { serviceRoutes } from './routes';
 import { serveContract } from './routes/contract';
 import { serveDict } from './routes/dict';
+import { serveFont } from './routes/font';
 import { serveFile } from './routes/upload';
 import { ServiceState, type StateData } from './state';
 import { verifyToken } from './tokens';
@@ -67,6 +68,7 @@ export async function startFakeService(options: FakeServiceOptions): Promise<Fak
       return;
     }
     if (serveDict(req, res, url)) return;
+    if (serveFont(req, res, url)) return;
     if (isFile) {
       if (!(await serveFile(req, res, url, state))) res.writeHead(404).end();
       saveState(options.stateFile, state.data);

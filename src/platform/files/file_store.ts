@@ -35,6 +35,8 @@ export interface FileStore {
   /** Removes a file, or a folder with everything in it; no error when missing. */
   remove(path: string): Promise<void>;
   copy(from: string, to: string): Promise<void>;
+  /** Gives a file another path, replacing a file there; the file shows under the new path only when complete. */
+  move(from: string, to: string): Promise<void>;
 }
 
 export const documentsDir = '/documents';

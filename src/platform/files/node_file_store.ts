@@ -1,4 +1,4 @@
-import { cp, mkdir, open, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { cp, mkdir, open, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import type { FileEntry, FileStore, FileWriter } from './file_store';
 import { pathSegments } from './path';
@@ -81,5 +81,11 @@ export class NodeFileStore implements FileStore {
     const target = this.real(to);
     await mkdir(dirname(target), { recursive: true });
     await cp(this.real(from), target);
+  }
+
+  async move(from: string, to: string): Promise<void> {
+    const target = this.real(to);
+    await mkdir(dirname(target), { recursive: true });
+    await rename(this.real(from), target);
   }
 }

@@ -130,6 +130,27 @@ export class OpfsFileStore implements FileStore {
   async copy(from: string, to: string): Promise<void> {
     await this.writeFile(to, await this.readBlob(from));
   }
+
+  async move(from: string, to: string): Promise<void> {
+    const source = (await this.file(from)) as MovableHandle;
+    const segments = pathSegments(to);
+    const name = segments.pop();
+    if (!name) throw new Error(`Not a file: ${to}`);
+    const parent = (await this.dir(segments, true))!;
+    if (typeof source.move !== 'function') {
+      // Without move(), the copy is committed whole by its writer's close, before the source goes.
+      await this.copy(from, to);
+      await this.remove(from);
+      return;
+    }
+    // Not every engine replaces an existing target on move.
+    await this.remove(to);
+    await source.move(parent, name);
+  }
+}
+
+interface MovableHandle extends FileSystemFileHandle {
+  move?(parent: FileSystemDirectoryHandle, name: string): Promise<void>;
 }
 
 function isMissing(e: unknown): boolean {

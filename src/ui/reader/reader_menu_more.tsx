@@ -3,15 +3,27 @@ import type { ReaderSettings } from '../../model/entity/reader_settings';
 import { Logger } from '../../util/logger_util';
 import { showToast } from '../../util/toast_util';
 import type { ReaderViewModel } from '../../vm/reader_view_model';
+import { rootNavigator } from '../navigation/app_navigator';
+import { lazyScreen } from '../navigation/lazy_screen';
 import { AssetIcon } from '../widget/asset_icon';
 import { readerSettingsForMenu, writeReaderSettings } from './menu_store';
 import { showReaderPop } from './reader_pops';
+import { showSearchSheet } from './search_bottom_sheet';
 import { buildTiles, tapTile, type SettingsRecord } from './settings_tiles';
 import './reader_menu_more.css';
 
 export type OnMenuClick = (key: string, value: unknown) => void;
 
 const log = new Logger('ReaderMenuMore');
+
+const ReaderFontScreen = lazyScreen('ReaderFontScreen',
+  () => import('./reader_font_screen').then((m) => m.ReaderFontScreen));
+
+/** The font chooser over the reader; the reader's system bars are put back when it returns. */
+async function openFontScreen(vm: ReaderViewModel, onMenuClick: OnMenuClick): Promise<void> {
+  await rootNavigator.pushPage('ReaderFontScreen', () => <ReaderFontScreen onMenuClick={onMenuClick} />);
+  vm.setSystemUiOverlayUI();
+}
 
 /** The "更多" tab: the grid of reader settings; each tap goes to the open book and into the stored row. */
 export function ReaderMenuMore({ vm, onMenuClick }: { vm: ReaderViewModel; onMenuClick: OnMenuClick }) {
@@ -32,6 +44,11 @@ export function ReaderMenuMore({ vm, onMenuClick }: { vm: ReaderViewModel; onMen
     } else if (result.opens === 'fontSize' || result.opens === 'line' || result.opens === 'location') {
       void vm.hideOrShowMenu(false);
       void showReaderPop(vm, result.opens, onMenuClick);
+    } else if (result.opens === 'font') {
+      void vm.hideOrShowMenu(false);
+      void openFontScreen(vm, onMenuClick);
+    } else if (result.opens === 'search') {
+      void showSearchSheet(vm);
     }
     if (result.send) onMenuClick(...result.send);
     setSettings(result.settings);
