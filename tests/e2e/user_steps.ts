@@ -128,3 +128,17 @@ export async function requestsTo(request: APIRequestContext, path: string, token
   const log: LoggedRequest[] = await (await request.get(`${service}/__control/requests?path=${encodeURIComponent(path)}`)).json();
   return log.filter((r) => r.headers.authorization === `Bearer ${token}`);
 }
+
+/** Opens the book of that name from the shelf with a tap and waits for its first page. */
+export async function openBookByTouch(page: Page, finger: import('./finger').Finger, name: string): Promise<void> {
+  await finger.tapOn(page.getByRole('button', { name, exact: true }));
+  await expect(page.locator('.reader-page-slot[data-current] .page-text-a11y')).toBeVisible({ timeout: 30_000 });
+}
+
+/** A tap in the middle of the page opens the reader's menu; waits until it rests on its open stop. */
+export async function openReaderMenu(page: Page, finger: import('./finger').Finger): Promise<void> {
+  const { width, height } = page.viewportSize()!;
+  await finger.tap(width / 2, height / 2);
+  await expect(page.getByRole('dialog', { name: '阅读菜单' })).toBeVisible();
+  await expect.poll(async () => (await page.locator('.snapping-sheet-panel').boundingBox())!.y).toBe(height - 250);
+}

@@ -12,7 +12,7 @@ import './search_bottom_sheet.css';
 
 const log = new Logger('SearchBottomSheet');
 /** Rows drawn in the first frame of a result list, and added in each frame after it. */
-const ROWS_PER_FRAME = 40;
+const ROWS_PER_FRAME = 24;
 
 /** The line with every marked occurrence of the keyword in its own span. */
 function markedLine(line: string, keyword: string): ReactNode[] {
@@ -75,10 +75,13 @@ export function SearchBottomSheet({ onClose }: { onClose: () => void }) {
     return () => cancelAnimationFrame(frame);
   }, [shown, results]);
 
-  const onTap = (result: SearchResult) => {
+  const tapTo = useRef<(result: SearchResult) => void>(() => {});
+  tapTo.current = (result) => {
     onClose();
-    void jumpToHit(vm, result).catch((error: unknown) => log.severe('jump to the hit failed', error));
+    void jumpToHit(vm, result, results.keyword).catch((error: unknown) => log.severe('jump to the hit failed', error));
   };
+  // One callback for every row, so rows already drawn are not drawn again as the list grows.
+  const [onTap] = useState(() => (result: SearchResult) => tapTo.current(result));
 
   return (
     <div className="search-sheet">

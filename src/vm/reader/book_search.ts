@@ -1,4 +1,4 @@
-import { splitParagraphs } from '../../common/txt/txt_layout';
+import { INDENT, splitParagraphs } from '../../common/txt/txt_layout';
 import { getBookDatabase } from '../../util/book_databases';
 import { TimeBudget } from '../../util/yield';
 
@@ -119,8 +119,12 @@ export class BookSearch {
   }
 }
 
-/** Turns the reader to the page that shows the hit. */
-export function jumpToHit(reader: { jumpByChapterIndex(c: number, p?: number): Promise<void> },
-  hit: SearchResult): Promise<void> {
-  return reader.jumpByChapterIndex(hit.chapterIndex, hit.paragraphIndex);
+/**
+ * Turns the reader to the page that shows the hit: the page holding the keyword's first occurrence in the line,
+ * which in a paragraph of several pages need not be the paragraph's first page.
+ */
+export function jumpToHit(reader: { jumpByChapterIndex(c: number, p?: number, offset?: number): Promise<void> },
+  hit: SearchResult, keyword: string): Promise<void> {
+  const at = keyword === '' ? -1 : hit.lineContent.indexOf(keyword);
+  return reader.jumpByChapterIndex(hit.chapterIndex, hit.paragraphIndex, at < 0 ? 0 : INDENT.length + at);
 }

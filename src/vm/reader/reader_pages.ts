@@ -242,16 +242,16 @@ export abstract class ReaderPages extends BaseVm implements ReaderDisplaySetting
   }
 
   /**
-   * Moves to paragraph p of chapter c. The chapter and the paragraph change together, so a save meanwhile (the
+   * Moves to paragraph p of chapter c, at its character `offset`. The chapter and the paragraph change together, so a save meanwhile (the
    * reader closing during the layout) never stores a paragraph of one chapter under another; for the same
    * reason a jump asked for while a layout runs changes nothing.
    */
-  async jumpByChapterIndex(c: number, p = 0): Promise<void> {
+  async jumpByChapterIndex(c: number, p = 0, offset = 0): Promise<void> {
     if (this.isLoading) return;
     this.chapterIndex = c;
     this.lineIndex = p;
-    this.paragraphOffset = 0;
-    await this.reCalculate(c, p);
+    this.paragraphOffset = offset;
+    await this.reCalculate(c, p, { offset });
   }
 
   private neighbourCounts(): NeighbourCounts {
