@@ -107,6 +107,16 @@ export function lineRanges(lines: readonly PlacedLine[], selection: PageSelectio
   return ranges;
 }
 
+/** The box of characters `start` to `end` of line k, in the page's coordinates. */
+export function rangeBox(lines: readonly PlacedLine[], k: number, start: number, end: number) {
+  const { info, clusters } = lines[k];
+  const left = clusters.find((c) => c.offset >= start)?.left ?? clusters.at(-1)?.right ?? 0;
+  const right = end >= info.textLine.lineText.length ? clusters.at(-1)?.right ?? left
+    : clusters.find((c) => c.offset >= end)?.left ?? left;
+  return { left: info.textLine.positionX + left, right: info.textLine.positionX + right,
+    top: info.textLine.positionY, bottom: info.textLine.positionY + info.textLine.lineHeight };
+}
+
 /** The selection's plain text, trimmed: lines of one paragraph run on, paragraphs are parted by a line feed. */
 export function selectedText(lines: readonly PlacedLine[], ranges: readonly LineRange[]): string {
   let text = '';

@@ -16,7 +16,8 @@ import { useViewContext } from '../widget/view_context';
 import { showDictSheet } from './dict_widget';
 import { addExcerptMarks, removeExcerptMarks } from './excerpt_marks';
 import {
-  caretAt, characterAt, excerptSelections, lineRanges, placeLines, selectedText, selectionBetween, wordAround,
+  caretAt, characterAt, excerptSelections, lineRanges, placeLines, rangeBox, selectedText, selectionBetween,
+  wordAround,
   type Caret, type PageSelection,
 } from './page_selection';
 import './page_text_widget.css';
@@ -52,7 +53,7 @@ interface Press {
 }
 
 /** Deletes an excerpt's record, and the service's copy when it has one. */
-async function deleteStoredExcerpt(id: number): Promise<void> {
+export async function deleteStoredExcerpt(id: number): Promise<void> {
   const record = await database.write(async (tx) => {
     const found = await tx.excerpts.get(id);
     await tx.excerpts.delete(id);
@@ -62,7 +63,7 @@ async function deleteStoredExcerpt(id: number): Promise<void> {
 }
 
 /** The shown text of one line for assistive technology, its underlined characters marked. */
-function accessibleLine(info: PaintInfo, highlights: readonly SelectionContent[]): ReactNode[] {
+export function accessibleLine(info: PaintInfo, highlights: readonly SelectionContent[]): ReactNode[] {
   const line = info.textLine;
   const text = line.lineText;
   const marked = new Array<boolean>(text.length).fill(false);
@@ -240,14 +241,7 @@ export function PageTextWidget(props: PageTextWidgetProps) {
 
   const shade = toCssColor(withAlpha(accentColor, 0x40));
   const accent = toCssColor(accentColor);
-  const box = (line: number, start: number, end: number) => {
-    const { info, clusters } = lines[line];
-    const left = clusters.find((c) => c.offset >= start)?.left ?? clusters.at(-1)?.right ?? 0;
-    const right = end >= info.textLine.lineText.length ? clusters.at(-1)?.right ?? left
-      : clusters.find((c) => c.offset >= end)?.left ?? left;
-    return { left: info.textLine.positionX + left, right: info.textLine.positionX + right,
-      top: info.textLine.positionY, bottom: info.textLine.positionY + info.textLine.lineHeight };
-  };
+  const box = (line: number, start: number, end: number) => rangeBox(lines, line, start, end);
 
   let overlay: ReactNode = null;
   if (selection && ranges.length > 0) {
@@ -303,7 +297,7 @@ export function PageTextWidget(props: PageTextWidgetProps) {
 }
 
 /** A drop-shaped handle under one end of the selection, dragged to move that end. */
-function SelectionHandle({ x, y, color, side, arena, onMove, toLocal }: {
+export function SelectionHandle({ x, y, color, side, arena, onMove, toLocal }: {
   x: number;
   y: number;
   color: string;

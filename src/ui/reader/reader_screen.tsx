@@ -9,6 +9,7 @@ import { ReaderLoading } from './reader_loading';
 import { ReaderMenu } from './reader_menu';
 import { SnappingSheet } from '../widget/snapping_sheet/snapping_sheet';
 import { ReaderPageHorizontal } from './reader_page_horizontal';
+import { ReaderPageVertical } from './reader_page_vertical';
 import { ReaderViewModelContext } from './reader_view_model_context';
 import { useReaderSyncDialog } from './reader_sync_dialog';
 import { useVmSelect } from './use_vm_select';
@@ -42,8 +43,9 @@ const PageArea = memo(function PageArea({ vm, title }: { vm: ReaderViewModel; ti
   const isLoading = useVmSelect(vm, selectPageArea);
   if (isLoading) return <ReaderLoading title={title} />;
   if (vm.isError) return <ReaderErrorWidget />;
-  // The vertical and curl views are not built yet: every page mode reads in the slide view for now.
-  if (vm.scrollType === 0 || vm.scrollType === 1 || vm.scrollType === 2) return <ReaderPageHorizontal />;
+  // The curl view is not built yet: that page mode reads in the slide view for now.
+  if (vm.scrollType === 0 || vm.scrollType === 2) return <ReaderPageHorizontal />;
+  if (vm.scrollType === 1) return <ReaderPageVertical />;
   return null;
 });
 

@@ -101,6 +101,8 @@ export abstract class ReaderPages extends BaseVm implements ReaderDisplaySetting
   highlights: SelectionContent[] = [];
   bookmarks: Bookmark[] = [];
   readonly bookmarkShown = new ValueNotifier(false);
+  /** Counts the chapters loaded while reading, so that the vertical view resolves the lines it could not show. */
+  readonly chaptersLoaded = new ValueNotifier(0);
   forceSync = false;
   searchKeyword = '';
   readerRecord: ReaderRecord | undefined = undefined;
@@ -376,7 +378,9 @@ export abstract class ReaderPages extends BaseVm implements ReaderDisplaySetting
 
   /** Loads around chapter c without waiting; loads started this way run one after the other. */
   private loadInBackground(c: number): void {
-    this.backgroundLoads = this.backgroundLoads.then(() => this.cache.loadCache(c)).catch((error: unknown) => {
+    this.backgroundLoads = this.backgroundLoads.then(() => this.cache.loadCache(c)).then(() => {
+      if (!this.isDisposed) this.chaptersLoaded.value += 1;
+    }, (error: unknown) => {
       this.logger.severe(() => `loading chapter ${c} failed`, error);
     });
   }
