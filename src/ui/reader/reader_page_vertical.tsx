@@ -191,6 +191,7 @@ export function ReaderPageVertical() {
 
   const onScrollRef = useRef(() => {});
   onScrollRef.current = () => {
+    host.current?.toggleAttribute('data-moving', !motion.isIdle);
     place();
     reportVisible();
     if (!rebuildAsked.current && needsRebuild()) {
@@ -200,6 +201,7 @@ export function ReaderPageVertical() {
   };
   const onIdleRef = useRef(() => {});
   onIdleRef.current = () => {
+    host.current?.removeAttribute('data-moving');
     reportVisible();
     markVisible();
   };
@@ -611,11 +613,23 @@ function SelectionOverlay({ lines, selection, ranges, accent, height, selecting,
       {!selecting && (
         <div className="page-text-menu" role="menu" aria-label={text} style={{ top: Math.min(menuTop, height - MENU_HEIGHT) }}
           onPointerDown={(e) => e.stopPropagation()} onPointerUp={(e) => e.stopPropagation()}>
-          <button type="button" role="menuitem" onClick={onCopy}>复制</button>
-          <button type="button" role="menuitem" onClick={onLookUp}>查询</button>
-          <button type="button" role="menuitem" onClick={onExcerpt}>摘抄</button>
+          <MenuItem label="复制" action={onCopy} />
+          <MenuItem label="查询" action={onLookUp} />
+          <MenuItem label="摘抄" action={onExcerpt} />
         </div>
       )}
     </>
+  );
+}
+
+/**
+ * A selection menu item acts when the finger lifts on it: over the list, which takes every touch for its own
+ * gestures, the browser sends no click after a tap. A click from the keyboard still acts.
+ */
+function MenuItem({ label, action }: { label: string; action: () => void }) {
+  return (
+    <button type="button" role="menuitem" onPointerUp={action} onClick={(e) => { if (e.detail === 0) action(); }}>
+      {label}
+    </button>
   );
 }
