@@ -42,7 +42,7 @@ describe('the lines in view', () => {
 
 describe('a placeholder that resolves', () => {
   it('never moves the lines in view: items above the anchor grow upward', () => {
-    const heights = new Map(Array.from({ length: 10 }, (_, k) => [95 + k, 200] as const));
+    const heights = new Map<number, number>(Array.from({ length: 10 }, (_, k) => [95 + k, 200]));
     const { motion, top } = list(items(-Infinity, Infinity, heights));
     motion.scrollBy(-100);
     // Item 99 is the placeholder cut by the top edge; 100 is the first line in view.
