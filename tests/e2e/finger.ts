@@ -25,6 +25,18 @@ export class Finger {
     await this.send('touchEnd', ...to);
   }
 
+  /** Held still until what is under it lifts, then moved to `to` in `steps` moves and let go there at rest. */
+  async longPressDrag(from: [number, number], to: [number, number], { holdMs = 800, steps = 16, stepMs = 16 } = {}) {
+    await this.send('touchStart', ...from);
+    await this.page.waitForTimeout(holdMs);
+    for (let k = 1; k <= steps; k++) {
+      await this.send('touchMove', from[0] + ((to[0] - from[0]) * k) / steps, from[1] + ((to[1] - from[1]) * k) / steps);
+      await this.page.waitForTimeout(stepMs);
+    }
+    await this.page.waitForTimeout(100);
+    await this.send('touchEnd', ...to);
+  }
+
   async tap(x: number, y: number) {
     await this.send('touchStart', x, y);
     await this.page.waitForTimeout(40);

@@ -7,7 +7,7 @@ import { BookshelfScreen } from '../bookshelf/bookshelf_screen';
 import { DiscoverScreen } from '../discover/discover_screen';
 import { useBackHandler } from '../navigation/navigator_view';
 import { useIsDarkMode } from '../theme/theme_scope';
-import { DashBoardScreen } from './dash_board_screen';
+import { DashBoardScreen } from '../dashboard/dash_board_screen';
 import { HomePager } from './home_pager';
 import { HomeViewModelContext } from './home_view_model_context';
 import { PrivacyScreen } from './privacy_screen';

@@ -159,7 +159,8 @@ export function Reorderable<T>(props: ReorderableProps<T>) {
       frame = requestAnimationFrame(scroll);
     };
     const lift = () => {
-      if (!g.tick(performance.now())) return;
+      // The timer is the clock here: it may fire a fraction of a millisecond before `liftAt` by performance.now().
+      if (!g.tick(g.liftAt)) return;
       const el = elements.current.get(key);
       if (!el) return g.cancel();
       const r = el.getBoundingClientRect();
