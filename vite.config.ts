@@ -5,9 +5,12 @@ import { resolve } from 'node:path';
 
 const root = import.meta.dirname;
 
-// The browser build reaches the dictionary hosts through its own origin; locally they are the stand-in service's.
+// The browser build reaches the dictionary hosts and the book sites through its own origin; locally they are the
+// stand-in service's.
+const serviceTarget = process.env.VITE_SERVICE_ORIGIN ?? `http://127.0.0.1:${process.env.SERVICE_PORT ?? 8787}`;
 const dictProxy = {
-  '/dict/': { target: process.env.VITE_SERVICE_ORIGIN ?? `http://127.0.0.1:${process.env.SERVICE_PORT ?? 8787}` },
+  '/dict/': { target: serviceTarget },
+  '/sites/': { target: serviceTarget },
 };
 
 // The e2e runs build the test-only pages of tests/e2e/pages beside the app; a normal build ships none of them.

@@ -26,6 +26,21 @@ export const config = {
   /** The support group shown by the reader's error page, and the link that joins it. */
   supportGroupNumber: setting('VITE_SUPPORT_GROUP_NUMBER', '100000000'),
   supportGroupLink: setting('VITE_SUPPORT_GROUP_LINK', 'https://qm.qq.com/'),
+  /**
+   * The book sites searched for covers. The browser build reaches them through its own origin; locally they are
+   * the stand-in service's. The Fanqie image host is where rewritten cover addresses point, shown by <img>.
+   */
+  fanqieOrigin: setting('VITE_FANQIE_ORIGIN', '/sites/fanqie'),
+  fanqieImageOrigin: setting('VITE_FANQIE_IMAGE_ORIGIN', `${serviceOrigin}/sites/fanqie-img`),
+  qidianOrigin: setting('VITE_QIDIAN_ORIGIN', '/sites/qidian'),
+  gongzicpOrigin: setting('VITE_GONGZICP_ORIGIN', '/sites/gongzicp'),
+  qimaoOrigin: setting('VITE_QIMAO_ORIGIN', '/sites/qimao'),
+  jjwxcOrigin: setting('VITE_JJWXC_ORIGIN', '/sites/jjwxc'),
+  doubanOrigin: setting('VITE_DOUBAN_ORIGIN', '/sites/douban'),
+  /** 32 hexadecimal digits; without one the Douban search is skipped. */
+  doubanApiKey: setting('VITE_DOUBAN_API_KEY', ''),
+  /** How long one book site may take before the cover search goes on without it. */
+  coverSiteTimeoutMs: Number(setting('VITE_COVER_SITE_TIMEOUT_MS', '10000')),
   /** Referer that the book site's image host asks of cover requests. */
   doubanRefererHost: setting('VITE_DOUBAN_REFERER_HOST', 'https://www.douban.com'),
   appVersionName: setting('VITE_APP_VERSION_NAME', '0.1.0'),

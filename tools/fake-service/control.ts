@@ -25,6 +25,8 @@ export interface Fault {
 export interface LoggedRequest {
   method: string;
   path: string;
+  /** The query with its "?", as sent. */
+  search: string;
   headers: Record<string, string>;
   body: unknown;
   time: number;

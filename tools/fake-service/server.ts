@@ -1,11 +1,13 @@
 // The local stand-in of every remote endpoint the app talks to: the makers' service (POST paths answering the
-// envelope {code, message, data}), its pre-signed file store, and a control API for tests under /__control/.
+// envelope {code, message, data}), its pre-signed file store, the dictionary and the book sites (GET), and a
+// control API for tests under /__control/.
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { type ControlState, handleControl, takeFault } from './control';
 import { type Envelope, fail } from './envelope';
 import { serviceRoutes } from './routes';
+import { serveBookSites } from './routes/book_sites';
 import { serveContract } from './routes/contract';
 import { serveDict } from './routes/dict';
 import { serveFont } from './routes/font';
@@ -55,7 +57,7 @@ export async function startFakeService(options: FakeServiceOptions): Promise<Fak
     if (serveContract(req, res, url)) return;
     const isFile = url.pathname.startsWith('/files/');
     const body = isFile ? undefined : await readJson(req);
-    control.requests.push({ method: req.method ?? '', path: url.pathname, headers: flatHeaders(req), body, time: Date.now() });
+    control.requests.push({ method: req.method ?? '', path: url.pathname, search: url.search, headers: flatHeaders(req), body, time: Date.now() });
     const fault = takeFault(control, url.pathname, req.headers.authorization);
     if (fault?.delayMs) await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
     if (fault?.drop) {
@@ -69,6 +71,7 @@ export async function startFakeService(options: FakeServiceOptions): Promise<Fak
     }
     if (serveDict(req, res, url)) return;
     if (serveFont(req, res, url)) return;
+    if (serveBookSites(req, res, url, origin)) return;
     if (isFile) {
       if (!(await serveFile(req, res, url, state))) res.writeHead(404).end();
       saveState(options.stateFile, state.data);
