@@ -83,7 +83,11 @@ export async function storeCoverMatch(book: Book, covers: readonly string[]): Pr
     await database.write((tx) => tx.books.updateColumns(book.id, { cover: covers[0] }));
     eventBus.fire('refresh_bookshelf');
   }
-  const id = await database.bookCoverMatchs.autoIncrement();
-  const match = newBookCoverMatch({ id, objectId: book.objectId, status: covers.length > 0 ? 1 : -1 });
-  await database.write((tx) => tx.bookCoverMatchs.put(match));
+  const status = covers.length > 0 ? 1 : -1;
+  await database.write(async (tx) => {
+    // A row left at 0 is taken over: a second row for the book would break its unique index.
+    const stored = await tx.bookCoverMatchs.where().equalTo('objectId', book.objectId).findFirst();
+    const id = stored?.id ?? await tx.bookCoverMatchs.autoIncrement();
+    await tx.bookCoverMatchs.put(newBookCoverMatch({ id, objectId: book.objectId, status }));
+  });
 }
