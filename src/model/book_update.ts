@@ -1,9 +1,12 @@
 import { WriteCollection } from './collection';
 import type { Book } from './entity/book';
 
-/** The properties the reader sets one by one, so that a stale copy of a book never overwrites a newer save. */
-export type BookColumns = Partial<Pick<Book, 'chapterIndex' | 'lineIndex' | 'paragraphOffset' | 'currentChapterName'
-  | 'updateTime' | 'chapterCount' | 'cover'>>;
+/**
+ * The properties the reader and the details editor set one by one, so that a stale copy of a book never
+ * overwrites a newer save.
+ */
+export type BookColumns = Partial<Pick<Book, 'name' | 'author' | 'chapterIndex' | 'lineIndex' | 'paragraphOffset'
+  | 'currentChapterName' | 'updateTime' | 'chapterCount' | 'cover'>>;
 
 /** `books` inside a write transaction, with the one partial update the system makes. */
 export class BookWriteCollection extends WriteCollection<Book> {
