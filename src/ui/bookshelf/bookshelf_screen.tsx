@@ -16,6 +16,7 @@ import { GridBookWidget } from './grid_book_widget';
 import { HelpFragment } from './help_fragment';
 import { IMPORT_LOCAL_FILES, showImportDialog } from './import_dialog';
 import { LinearBookWidget } from './linear_book_widget';
+import { openBookSummary } from './open_book_summary';
 import { openReader } from './open_reader';
 import './bookshelf_screen.css';
 
@@ -28,6 +29,7 @@ function useScreenWidth(): number {
 /** The long-press actions of a book, by row. */
 function showBookActions(context: ViewContext, vm: BookshelfVm, book: Book): void {
   const actions = [
+    { text: '查看详情', icon: 'ic_menu_summary', run: () => openBookSummary(book.objectId) },
     { text: '移动书架', icon: 'ic_menu_move', run: () => vm.moveBook((onSelect, items, title, options) =>
       showBottomSelectorDialog(context, onSelect, items, title, options), book) },
     { text: '删除图书', icon: 'ic_menu_delete', run: () => vm.deleteBook(book) },

@@ -1,0 +1,73 @@
+import { useState } from 'react';
+import { BookSummaryViewModel } from '../../vm/book_summary_view_model';
+import { useVm } from '../../vm/use_vm';
+import { rootNavigator } from '../navigation/app_navigator';
+import { AssetIcon } from '../widget/asset_icon';
+import { BookCoverWidget } from '../widget/book_cover_widget';
+import { Toolbar } from '../widget/toolbar';
+import './book_summary_screen.css';
+
+/** The last candidate is always the one without a cover. */
+function candidateLabel(index: number, count: number): string {
+  return index === count - 1 ? '不使用封面' : `封面 ${index + 1}`;
+}
+
+/** The book details editor: name, author and the cover, stored only when submitted. */
+export function BookSummaryScreen({ objectId }: { objectId: string }) {
+  const vm = useVm(BookSummaryViewModel, objectId);
+  const [submitting, setSubmitting] = useState(false);
+  const book = vm.book;
+
+  const submit = async () => {
+    if (!book || submitting) return;
+    setSubmitting(true);
+    try {
+      await vm.submit();
+      rootNavigator.pop();
+    } finally {
+      setSubmitting(false);
+    }
+  };
+
+  return (
+    <div className="screen book-summary">
+      <Toolbar title="图书详情" actions={(
+        <button type="button" className="book-summary-submit" aria-label="提交" onClick={() => void submit()}>
+          <AssetIcon name="ic_submit" size={24} />
+        </button>
+      )} />
+      <div className="book-summary-head">
+        <div className="book-summary-current" data-cover={book?.cover ?? ''}>
+          <BookCoverWidget cover={book?.cover ?? ''} name="" width={80} height={112} />
+        </div>
+        {book && (
+          <div className="book-summary-fields" key={book.id}>
+            <label className="book-summary-label" htmlFor="book-summary-name">书名</label>
+            <input id="book-summary-name" className="book-summary-input" type="text" placeholder="书名"
+              enterKeyHint="done" defaultValue={book.name} onChange={(e) => vm.changeName(e.target.value)}
+              onKeyDown={(e) => { if (e.key === 'Enter') e.currentTarget.blur(); }} />
+            <label className="book-summary-label book-summary-label-author" htmlFor="book-summary-author">作者</label>
+            <input id="book-summary-author" className="book-summary-input" type="text" placeholder="作者"
+              enterKeyHint="done" defaultValue={book.author} onChange={(e) => vm.changeAuthor(e.target.value)}
+              onKeyDown={(e) => { if (e.key === 'Enter') e.currentTarget.blur(); }} />
+          </div>
+        )}
+      </div>
+      <h2 className="book-summary-heading">封面（可选来源）</h2>
+      <div className="book-summary-body">
+        <div className="book-summary-grid" role="list" aria-label="封面候选">
+          {vm.covers.map((cover, index) => (
+            <button key={`${index}:${cover}`} type="button" role="listitem" className="book-summary-candidate"
+              aria-label={candidateLabel(index, vm.covers.length)} aria-current={book?.cover === cover ? 'true' : undefined}
+              data-cover={cover} onClick={() => vm.changeCover(cover)}>
+              <BookCoverWidget cover={cover} name="" />
+            </button>
+          ))}
+        </div>
+        <button type="button" className="book-summary-pick" onClick={() => void vm.pickCoverImage()}>
+          从本地相册中选择图片
+        </button>
+      </div>
+    </div>
+  );
+}
