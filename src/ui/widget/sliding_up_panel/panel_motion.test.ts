@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeFrameClock } from '../../../test_support/fake_frame_clock';
-import { PanelController } from './panel_controller';
+import { PanelController } from '../../../vm/panel_controller';
 import { PanelMotion } from './panel_motion';
 
 const HEIGHT = 320;

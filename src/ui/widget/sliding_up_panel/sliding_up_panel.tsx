@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { browserFrameClock, type FrameClock } from '../page/frame_clock';
 import { VelocityTracker } from '../snapping_sheet/fling';
-import type { PanelController } from './panel_controller';
+import type { PanelController } from '../../../vm/panel_controller';
 import { PanelMotion } from './panel_motion';
 import './sliding_up_panel.css';
 

@@ -1,0 +1,30 @@
+import type { ReaderTheme } from '../../model/entity/reader_theme';
+import { showToast } from '../../util/toast_util';
+import { deleteThemeRecord, switchCurrent } from './theme_records';
+
+/**
+ * A tap on a theme card: the shown list's current theme gives way to the tapped one, stored before the caller
+ * tells the reader; answers false when the tapped theme already is current. With no current theme at all the
+ * tapped one is simply marked.
+ */
+export async function selectTheme(shown: readonly ReaderTheme[], tapped: ReaderTheme): Promise<boolean> {
+  const current = shown.find((t) => t.current);
+  if (current?.id === tapped.id) return false;
+  await switchCurrent(current, tapped);
+  return true;
+}
+
+/** Deletes a theme that is not in use; answers whether it did. */
+export async function deleteTheme(theme: ReaderTheme): Promise<boolean> {
+  if (theme.current) {
+    showToast('无法删除正在使用的主题');
+    return false;
+  }
+  await deleteThemeRecord(theme);
+  return true;
+}
+
+/** Only the user's own themes beyond the built-in four may go to the store. */
+export function canOfferUpload(theme: ReaderTheme): boolean {
+  return theme.id > 4 && theme.owner;
+}
