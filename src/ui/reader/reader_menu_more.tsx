@@ -10,6 +10,7 @@ import { readerSettingsForMenu, writeReaderSettings } from './menu_store';
 import { showReaderPop } from './reader_pops';
 import { showSearchSheet } from './search_bottom_sheet';
 import { buildTiles, tapTile, type SettingsRecord } from './settings_tiles';
+import { showReaderThemeDialog } from './theme/reader_theme_dialog';
 import './reader_menu_more.css';
 
 export type OnMenuClick = (key: string, value: unknown) => void;
@@ -41,6 +42,9 @@ export function ReaderMenuMore({ vm, onMenuClick }: { vm: ReaderViewModel; onMen
     const result = tapTile(settings, tile.icon);
     if (result.opens === 'location' && settings.scrollType === 1) {
       showToast('滚动模式下无法拖动定位');
+    } else if (result.opens === 'theme') {
+      void vm.hideOrShowMenu(false);
+      void showReaderThemeDialog(vm, onMenuClick);
     } else if (result.opens === 'fontSize' || result.opens === 'line' || result.opens === 'location') {
       void vm.hideOrShowMenu(false);
       void showReaderPop(vm, result.opens, onMenuClick);

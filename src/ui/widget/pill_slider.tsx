@@ -6,11 +6,14 @@ import './pill_slider.css';
 /**
  * A pill-shaped bar with a label box on its left and a fill that follows horizontal drags relative to where the
  * finger starts: a tap changes nothing. Every change reports the position; the lift (or a cancel) once more.
- * Colours come from the CSS variables --rm-foreground, --rm-background and --rm-control.
+ * Colours come from the CSS variables --rm-foreground, --rm-background and --rm-control; --pill-label,
+ * --pill-label-text, --pill-fill and --pill-track override the label box, its text, the fill and the unfilled bar.
  */
-export function PillSlider({ initial, label, labelWidth, sliderStart, labelRightInset = 12, onChanged, onReleased,
-  name }: {
+export function PillSlider({ initial, position: given, label, labelWidth, sliderStart, labelRightInset = 12, onChanged,
+  onReleased, name }: {
   initial: number;
+  /** Moves the bar from outside; a drag then carries on from there. */
+  position?: number;
   label: string;
   labelWidth: number;
   sliderStart: number;
@@ -23,6 +26,10 @@ export function PillSlider({ initial, label, labelWidth, sliderStart, labelRight
   const [p, setP] = useState(initial);
   const position = useRef(initial);
   const bar = useRef<HTMLDivElement>(null);
+  if (given !== undefined && given !== position.current) {
+    position.current = given;
+    setP(given);
+  }
   const drag = useRef<{ pointerId: number; x: number; y: number; claimed: boolean } | undefined>(undefined);
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {

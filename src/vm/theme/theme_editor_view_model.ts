@@ -36,8 +36,7 @@ export const themeEntries: readonly Entry[] = [
   { key: 'bottomPadding', title: '底部边距', property: 'bottom', kind: 'margin' },
 ];
 
-/** Margins run from their minimum to 80. */
-export const MARGIN_MAX = 80;
+/** The lowest value of a margin; every margin reaches up to 80. */
 export function marginMinimum(key: string): number {
   return key === 'horizontalPadding' ? 0 : -24;
 }

@@ -1,0 +1,155 @@
+import { expect, test, type Page } from '@playwright/test';
+import { deflateSync } from 'node:zlib';
+import { Finger } from './finger';
+import { agree, corpusBook, importBook } from './user_steps';
+
+const artifacts = 'artifacts';
+const book = corpusBook('红楼梦.txt');
+
+const chooser = (page: Page) => page.getByRole('dialog', { name: '主题' });
+const card = (page: Page, name: string) => chooser(page).getByRole('button', { name, exact: true });
+const pageBox = (page: Page) => page.locator('.reader-page-slot[data-current] .slide-page-box');
+const entry = (page: Page, title: string) => page.getByRole('button', { name: title, exact: true });
+
+/** A small PNG of one colour, as a picture the user picks. */
+function solidPng(size: number, [r, g, b]: [number, number, number]): Buffer {
+  const crcTable = Array.from({ length: 256 }, (_, n) => {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    return c >>> 0;
+  });
+  const crc = (bytes: Buffer) => {
+    let c = 0xffffffff;
+    for (const byte of bytes) c = crcTable[(c ^ byte) & 0xff] ^ (c >>> 8);
+    return (c ^ 0xffffffff) >>> 0;
+  };
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const out = Buffer.alloc(body.length + 8);
+    out.writeUInt32BE(data.length, 0);
+    body.copy(out, 4);
+    out.writeUInt32BE(crc(body), body.length + 4);
+    return out;
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(size, 0);
+  header.writeUInt32BE(size, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: size }, () => [r, g, b]).flat())]);
+  const pixels = deflateSync(Buffer.concat(Array.from({ length: size }, () => row)));
+  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header),
+    chunk('IDAT', pixels), chunk('IEND', Buffer.alloc(0))]);
+}
+
+async function openBook(page: Page, finger: Finger) {
+  await finger.tapOn(page.getByRole('button', { name: book.name, exact: true }));
+  await expect(page.locator('.reader-page-slot[data-current] .page-text-a11y')).toBeVisible({ timeout: 30_000 });
+}
+
+async function openChooser(page: Page, finger: Finger) {
+  const { width, height } = page.viewportSize()!;
+  await finger.tap(width / 2, height / 2);
+  const menu = page.getByRole('dialog', { name: '阅读菜单' });
+  await expect(menu).toBeVisible();
+  await finger.tapOn(menu.getByRole('tab', { name: '更多' }));
+  await finger.tapOn(menu.getByRole('button', { name: '主题' }));
+  await expect(chooser(page)).toBeVisible();
+  await expect(menu).toHaveCount(0);
+}
+
+async function cardMenu(page: Page, finger: Finger, name: string, item: string) {
+  await finger.tapOn(chooser(page).getByRole('button', { name: `${name} 更多` }));
+  await finger.tapOn(page.getByRole('menuitem', { name: item }));
+}
+
+test('reader themes: switching, a new theme with a picture, a hex colour and a margin, kept, then deleted', async ({ page }) => {
+  test.setTimeout(150_000);
+  await agree(page);
+  await importBook(page, book);
+  const finger = await Finger.of(page);
+  const { width } = page.viewportSize()!;
+  await openBook(page, finger);
+  await expect(pageBox(page)).toHaveCSS('background-color', 'rgb(241, 243, 244)');
+
+  // "主题" lists the light themes; a tap on another one repaints the page in its colours.
+  await openChooser(page, finger);
+  await expect(chooser(page).getByRole('heading')).toHaveText('日间主题');
+  await expect(chooser(page).locator('.theme-item')).toHaveCount(3);
+  await expect(card(page, '亮色主题')).toHaveAttribute('aria-current', 'true');
+  await page.screenshot({ path: `${artifacts}/theme_chooser.png` });
+  await finger.tapOn(card(page, '和风物语'));
+  await expect(chooser(page)).toHaveCount(0);
+  await expect(pageBox(page)).toHaveCSS('background-color', 'rgb(244, 233, 222)');
+
+  // "新建主题" opens the editor on the light built-in values, its panel open.
+  await openChooser(page, finger);
+  await finger.tapOn(chooser(page).getByRole('button', { name: '添加' }));
+  await finger.tapOn(page.getByRole('menuitem', { name: '新建主题' }));
+  const preview = page.getByTestId('theme-preview');
+  await expect(preview).toHaveCSS('background-color', 'rgb(241, 243, 244)');
+  const name = page.getByRole('textbox', { name: '主题名称' });
+  await finger.tapOn(name);
+  await page.keyboard.type('我的青色主题');
+
+  // A picture through the file chooser: it becomes the background and proposes colours from itself.
+  const picked = page.waitForEvent('filechooser');
+  await finger.tapOn(page.getByRole('button', { name: '选取图片' }));
+  await (await picked).setFiles({ name: 'sky.png', mimeType: 'image/png', buffer: solidPng(24, [0x20, 0x60, 0xa0]) });
+  await expect(entry(page, '目录背景').locator('[data-color]')).toHaveAttribute('data-color', String(0xff2060a0));
+  await expect(entry(page, '阅读背景').locator('[data-color]')).toHaveAttribute('data-color', String(0xff1e5b98));
+  await expect(preview).toHaveCSS('background-image', /^url\("blob:/);
+
+  // A hex colour for the main text: the preview follows as it is typed.
+  await finger.tapOn(entry(page, '主要内容'));
+  const field = page.getByRole('textbox', { name: '颜色值' });
+  await finger.tapOn(field);
+  await field.press('Control+a');
+  await page.keyboard.type('ffee8');
+  const before = await page.locator('.theme-editor-guide').evaluate((e) => getComputedStyle(e).color);
+  await page.keyboard.type('8');
+  await expect(field).toHaveValue('FFEE88');
+  await expect(page.locator('.theme-editor-guide')).not.toHaveCSS('color', before);
+  await expect(page.locator('.theme-editor-guide')).toHaveCSS('color', /^rgba?\(255, 238, 136/);
+  await page.screenshot({ path: `${artifacts}/theme_editor_colour.png` });
+  await finger.tap(width / 2, 80);
+  await expect(page.getByTestId('color-pop')).toHaveCount(0);
+
+  // A margin dragged wider: whole numbers, the preview's sides follow.
+  await finger.tapOn(entry(page, '左右边距'));
+  const slider = page.getByRole('slider', { name: '边距' });
+  await expect(slider).toHaveAttribute('aria-valuetext', '24');
+  const [x, y] = await finger.centreOf(slider);
+  await finger.drag([x, y], [x + 60, y], { steps: 10, holdMs: 100 });
+  const margin = Number(await slider.getAttribute('aria-valuetext'));
+  expect(margin).toBeGreaterThan(24);
+  await expect(preview).toHaveCSS('padding-left', `${margin}px`);
+  await finger.tap(width / 2, 80);
+  await expect(entry(page, '左右边距')).toContainText(String(margin));
+  await page.screenshot({ path: `${artifacts}/theme_editor.png` });
+
+  // Saved: back in the chooser beside the others; a tap makes it the page's theme.
+  await finger.tapOn(page.getByRole('button', { name: '保存主题' }));
+  await expect(card(page, '我的青色主题')).toBeVisible();
+  await finger.tapOn(card(page, '我的青色主题'));
+  await expect(chooser(page)).toHaveCount(0);
+  await expect(page.locator('.reader-page-horizontal')).toHaveCSS('background-image', /^url\("blob:/);
+  await expect(pageBox(page)).toHaveCSS('padding-left', `${margin}px`);
+  await page.screenshot({ path: `${artifacts}/theme_page.png` });
+
+  // The app opened again keeps it.
+  await page.reload();
+  await openBook(page, finger);
+  await expect(page.locator('.reader-page-horizontal')).toHaveCSS('background-image', /^url\("blob:/);
+  await expect(pageBox(page)).toHaveCSS('padding-left', `${margin}px`);
+
+  // The theme in use cannot be deleted; once another is chosen, it can.
+  await openChooser(page, finger);
+  await cardMenu(page, finger, '我的青色主题', '删除');
+  await expect(page.locator('.overlay-toast')).toHaveText('无法删除正在使用的主题');
+  await finger.tapOn(card(page, '亮色主题'));
+  await expect(pageBox(page)).toHaveCSS('background-color', 'rgb(241, 243, 244)');
+  await openChooser(page, finger);
+  await cardMenu(page, finger, '我的青色主题', '删除');
+  await expect(card(page, '我的青色主题')).toHaveCount(0);
+  await expect(chooser(page).locator('.theme-item')).toHaveCount(3);
+});
