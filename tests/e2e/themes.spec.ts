@@ -11,8 +11,8 @@ const card = (page: Page, name: string) => chooser(page).getByRole('button', { n
 const pageBox = (page: Page) => page.locator('.reader-page-slot[data-current] .slide-page-box');
 const entry = (page: Page, title: string) => page.getByRole('button', { name: title, exact: true });
 
-/** A small PNG of one colour, as a picture the user picks. */
-function solidPng(size: number, [r, g, b]: [number, number, number]): Buffer {
+/** A PNG of one colour, as a picture the user picks. */
+function solidPng(width: number, height: number, [r, g, b]: [number, number, number]): Buffer {
   const crcTable = Array.from({ length: 256 }, (_, n) => {
     let c = n;
     for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
@@ -32,11 +32,11 @@ function solidPng(size: number, [r, g, b]: [number, number, number]): Buffer {
     return out;
   };
   const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
   header.set([8, 2, 0, 0, 0], 8);
-  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: size }, () => [r, g, b]).flat())]);
-  const pixels = deflateSync(Buffer.concat(Array.from({ length: size }, () => row)));
+  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: width }, () => [r, g, b]).flat())]);
+  const pixels = deflateSync(Buffer.concat(Array.from({ length: height }, () => row)));
   return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header),
     chunk('IDAT', pixels), chunk('IEND', Buffer.alloc(0))]);
 }
@@ -94,7 +94,7 @@ test('reader themes: switching, a new theme with a picture, a hex colour and a m
   // A picture through the file chooser: it becomes the background and proposes colours from itself.
   const picked = page.waitForEvent('filechooser');
   await finger.tapOn(page.getByRole('button', { name: '选取图片' }));
-  await (await picked).setFiles({ name: 'sky.png', mimeType: 'image/png', buffer: solidPng(24, [0x20, 0x60, 0xa0]) });
+  await (await picked).setFiles({ name: 'sky.png', mimeType: 'image/png', buffer: solidPng(400, 866, [0x20, 0x60, 0xa0]) });
   await expect(entry(page, '目录背景').locator('[data-color]')).toHaveAttribute('data-color', String(0xff2060a0));
   await expect(entry(page, '阅读背景').locator('[data-color]')).toHaveAttribute('data-color', String(0xff1e5b98));
   await expect(preview).toHaveCSS('background-image', /^url\("blob:/);
@@ -125,6 +125,7 @@ test('reader themes: switching, a new theme with a picture, a hex colour and a m
   await expect(preview).toHaveCSS('padding-left', `${margin}px`);
   await finger.tap(width / 2, 80);
   await expect(entry(page, '左右边距')).toContainText(String(margin));
+  await expect(page.getByTestId('sliding-up-panel')).toHaveCSS('height', '320px');
   await page.screenshot({ path: `${artifacts}/theme_editor.png` });
 
   // Saved: back in the chooser beside the others; a tap makes it the page's theme.
