@@ -94,7 +94,8 @@ describe('DynamicFont.url', () => {
   it('answers false when the body is cut off, leaving neither the font nor a part of it', async () => {
     const progress: number[] = [];
     expect(await DynamicFont.url(`${origin}/cut/cut.ttf`, (received) => progress.push(received)).load()).toBe(false);
-    expect(progress).toEqual([FONT.length]);
+    // The bytes may arrive in several chunks; all that was sent was counted.
+    expect(progress.at(-1)).toBe(FONT.length);
     expect(await isFontExists('cut.ttf')).toBe(false);
     expect(await store.list('/support/font_downloads')).toEqual([]);
   });

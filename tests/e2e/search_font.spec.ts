@@ -71,7 +71,7 @@ test('fonts: a built-in font downloaded and used, kept on reopening; an imported
   const system = await shownText(page);
 
   await openMoreTile(page, finger, '字体');
-  await expect(page.getByRole('heading', { name: '字体' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: '字体', exact: true })).toBeVisible();
   const serif = page.getByRole('listitem', { name: '思源宋体' });
   await expect(page.getByRole('listitem', { name: '系统字体' })).toHaveAttribute('aria-current', 'true');
   await expect(page.getByText('点击右上角+号按钮导入字体文件')).toBeVisible();
