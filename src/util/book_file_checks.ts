@@ -1,5 +1,5 @@
-// What is known about a book file before its chapters are built: whether it can ever open, and whether its text
-// fits the book's own database.
+// What is known about a book file before its chapters are stored: whether it can ever open, and whether its
+// chapters fit the book's own database.
 import { MAX_DATABASE_BYTES } from '../model/database';
 import { fileStore } from '../platform/files';
 import { CharsetError, decodeText } from './charset';
@@ -12,26 +12,78 @@ export class BookFileError extends Error {
   }
 }
 
-/** Room for the chapter text in a book's database, below its size limit: titles, row and index pages need the rest. */
-export const MAX_BOOK_TEXT_BYTES = MAX_DATABASE_BYTES - 8 * 1024 * 1024;
+/** The page size the database engine gives a new database file. */
+const PAGE_BYTES = 65536;
+/** A row's bytes besides its two texts: record header, the object id, the numbers, cell and pointer. */
+const ROW_OVERHEAD = 80;
+/** The schema and the other collections and indexes of a book database, one page each, with a few to spare. */
+const FIXED_PAGES = 18;
 
-let maxTextBytes = MAX_BOOK_TEXT_BYTES;
+const utf8Length = (text: string): number => {
+  let n = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0x80) n += 1;
+    else if (c < 0x800) n += 2;
+    else if (c >= 0xd800 && c < 0xdc00) {
+      n += 4;
+      i++;
+    } else n += 3;
+  }
+  return n;
+};
 
-/** Replaces the room for chapter text (undefined restores it); tests use a small one instead of huge files. */
-export function setMaxBookTextBytes(next: number | undefined): void {
-  maxTextBytes = next ?? MAX_BOOK_TEXT_BYTES;
+/**
+ * The bytes a book database needs for these chapters, laid out as SQLite lays out rows appended in id order:
+ * leaf pages filled one after another, a row too large for a page spilling into overflow pages. Big pages waste
+ * up to half a page on rows a little over half a page long, so the text alone says too little.
+ */
+export function chapterStoreBytes(rows: readonly { chapterName: string; content: string }[]): number {
+  const usable = PAGE_BYTES;
+  const maxLocal = usable - 35;
+  const minLocal = Math.floor(((usable - 12) * 32) / 255) - 23;
+  let pages = 1;
+  let free = usable - 8;
+  let overflow = 0;
+  for (const row of rows) {
+    const payload = ROW_OVERHEAD + utf8Length(row.chapterName) + utf8Length(row.content);
+    let local = payload;
+    if (payload > maxLocal) {
+      const k = minLocal + ((payload - minLocal) % (usable - 4));
+      local = k <= maxLocal ? k : minLocal;
+      overflow += Math.ceil((payload - local) / (usable - 4));
+    }
+    const cell = local + 24;
+    if (cell > free) {
+      pages++;
+      free = usable - 8;
+    }
+    free -= cell;
+  }
+  // Interior pages of the table and the chapter-number index, counted generously.
+  const indexPages = Math.ceil((rows.length * 32) / usable) + Math.ceil(pages / 1000) + 1;
+  return (pages + overflow + indexPages + FIXED_PAGES) * PAGE_BYTES;
+}
+
+let maxStoreBytes = MAX_DATABASE_BYTES;
+
+/** Replaces a book database's size limit for these checks (undefined restores it); tests use a small one. */
+export function setMaxBookStoreBytes(next: number | undefined): void {
+  maxStoreBytes = next ?? MAX_DATABASE_BYTES;
 }
 
 const SAMPLE_BYTES = 64 * 1024;
 const MB = 1024 * 1024;
 
-/**
- * The most UTF-8 bytes (as the database stores text) that one byte of a file in this character set can become:
- * two-byte Chinese sets and UTF-16 turn two bytes into a three-byte character.
- */
-function storedBytesPerByte(charset: string): number {
-  return charset === 'UTF-8' ? 1 : 1.5;
+/** The fewest and the most UTF-8 bytes (as the database stores text) one byte of a file in this character set becomes. */
+function storedBytesPerByte(charset: string): [number, number] {
+  if (charset === 'UTF-8') return [1, 1];
+  // UTF-16 turns two bytes into one to three; two-byte Chinese sets one byte into one, two into three.
+  return charset.startsWith('UTF-16') ? [0.5, 1.5] : [1, 1.5];
 }
+
+/** Big pages hold at worst a little over half their bytes (one row just over half a page each). */
+const WORST_PACKING = 2.1;
 
 /** True when the file holds nothing but white space (a BOM, ASCII blanks, and the zero bytes of UTF-16). */
 async function isBlank(file: Blob): Promise<boolean> {
@@ -67,36 +119,53 @@ async function sampleCharset(file: Blob): Promise<string> {
   return decodeText(await sampleOf(file)).charset;
 }
 
-/** The most bytes the chapters of this TXT file can take in its database, from its size and character set. */
-export async function txtStoredBytesBound(file: Blob): Promise<number> {
-  return Math.ceil(file.size * storedBytesPerByte(await sampleCharset(file)));
+function tooLarge(fileName: string, bytes: number, verb: string): BookFileError {
+  return new BookFileError(`${fileName} 太大, 存入书库约需 ${Math.ceil(bytes / MB)} MB, `
+    + `超过单本书 ${Math.floor(maxStoreBytes / MB)} MB 的存储上限, ${verb}`);
 }
 
-function tooLargeMessage(fileName: string, bound: number, verb: string): string {
-  return `${fileName} 太大, 正文约 ${Math.ceil(bound / MB)} MB, 超过单本书 ${Math.floor(maxTextBytes / MB)} MB 的存储上限, ${verb}`;
+/** What the size of a TXT file alone says about its chapters fitting their database. */
+export type TxtSizeVerdict = 'fits' | 'unknown' | { tooLarge: number };
+
+/** Whether a TXT file's chapters fit its database, as far as its size and character set tell. */
+export async function txtSizeVerdict(file: Blob): Promise<TxtSizeVerdict> {
+  let range: [number, number];
+  try {
+    range = storedBytesPerByte(await sampleCharset(file));
+  } catch (e) {
+    if (e instanceof CharsetError) return 'unknown';
+    throw e;
+  }
+  const fixed = chapterStoreBytes([]);
+  const fewest = file.size * range[0] + fixed;
+  if (fewest > maxStoreBytes) return { tooLarge: fewest };
+  return file.size * range[1] * WORST_PACKING + fixed <= maxStoreBytes ? 'fits' : 'unknown';
+}
+
+/** Refuses chapters that would not fit their book's database, before any of them is written. */
+export function checkChaptersFit(rows: readonly { chapterName: string; content: string }[], fileName: string, verb: string): void {
+  const bytes = chapterStoreBytes(rows);
+  if (bytes > maxStoreBytes) throw tooLarge(fileName, bytes, verb);
 }
 
 /**
- * Refuses a TXT book whose text cannot fit its database, before any of the work of building it; `verb` ends the
- * message ("无法导入", "无法打开").
+ * Refuses at once a TXT file whose chapters cannot fit its database whatever they turn out to be, so that
+ * a file far too large is never decoded; `verb` ends the message ("无法导入", "无法打开").
  */
-export async function checkTxtSize(path: string, fileName: string, verb: string): Promise<void> {
-  const file = await fileStore().readBlob(path);
-  let bound: number;
-  try {
-    bound = await txtStoredBytesBound(file);
-  } catch (e) {
-    if (e instanceof CharsetError) return;
-    throw e;
-  }
-  if (bound > maxTextBytes) throw new BookFileError(tooLargeMessage(fileName, bound, verb));
+export async function checkTxtSize(path: string, fileName: string, verb: string): Promise<TxtSizeVerdict> {
+  const verdict = await txtSizeVerdict(await fileStore().readBlob(path));
+  if (typeof verdict === 'object') throw tooLarge(fileName, verdict.tooLarge, verb);
+  return verdict;
 }
+
+/** Cuts a TXT file into its chapters as its first opening will; the size check uses it when the size says too little. */
+export type TxtChapterBuilder = (file: Blob) => Promise<readonly { chapterName: string; content: string }[]>;
 
 /**
  * Fails with a `BookFileError` when the file can never open as a book of this type: an empty or binary TXT, a
- * TXT too large for its database, or an EPUB whose container or package document cannot be read.
+ * TXT whose chapters do not fit its database, or an EPUB whose container or package document cannot be read.
  */
-export async function checkBookFile(path: string, type: 'txt' | 'epub', fileName: string): Promise<void> {
+export async function checkBookFile(path: string, type: 'txt' | 'epub', fileName: string, buildTxt: TxtChapterBuilder): Promise<void> {
   const file = await fileStore().readBlob(path);
   if (type === 'epub') {
     try {
@@ -114,5 +183,6 @@ export async function checkBookFile(path: string, type: 'txt' | 'epub', fileName
     if (e instanceof CharsetError) throw new BookFileError(`${fileName} 不是文本文件, 无法导入`, { cause: e });
     throw e;
   }
-  await checkTxtSize(path, fileName, '无法导入');
+  if ((await checkTxtSize(path, fileName, '无法导入')) === 'fits') return;
+  checkChaptersFit(await buildTxt(file), fileName, '无法导入');
 }

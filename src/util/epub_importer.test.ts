@@ -7,6 +7,7 @@ import { fileStore } from '../platform/files';
 import { buildEpub, epubFiles, withFile, zipFiles, type BookSpec } from '../test_support/epub_builder';
 import { useImportEnv, type ImportEnv } from '../test_support/import_env';
 import { getBookDatabase } from './book_databases';
+import { BookFileError, chapterStoreBytes, setMaxBookStoreBytes } from './book_file_checks';
 import { EpubImporter, setEpubTextRunner, type EpubImportOptions } from './epub_importer';
 import { HeldConversion } from '../test_support/held_conversion';
 
@@ -35,6 +36,21 @@ const storedBook = async () => (await env.db.books.where().equalTo('objectId', O
 const outline = (rows: BookContent[]) => rows.map((r) => [r.chapterIndex, r.chapterName, r.level]);
 
 describe('EpubImporter.import', () => {
+  it('refuses chapters too large for the book database, writing none and keeping the book as it was', async () => {
+    const big = Array.from({ length: 40 }, () => '天地玄黄宇宙洪荒'.repeat(500));
+    setMaxBookStoreBytes(chapterStoreBytes([]) + 65536);
+    try {
+      const error = await importBook({ titles: ['大书'], chapters: [{ href: 'c1.xhtml', title: '一', paragraphs: big }] })
+        .catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(BookFileError);
+      expect((error as Error).message).toMatch(/^book\.epub 太大, .*无法打开$/);
+    } finally {
+      setMaxBookStoreBytes(undefined);
+    }
+    expect(await getBookDatabase(OBJECT_ID).bookContents.count()).toBe(0);
+    expect((await storedBook()).name).toBe('文件名');
+  });
+
   it('flattens the table of contents with the depth of each entry', async () => {
     const rows = await importBook({
       chapters: [{ href: 'p1.xhtml', title: 'Part 1' }, { href: 'c1.xhtml', title: 'Chapter 1' }, { href: 'c2.xhtml', title: 'Chapter 2' }],

@@ -1,8 +1,9 @@
 import { newBookContent, type BookContent } from '../model';
 import { fileStore } from '../platform/files';
-import { joinPath } from '../platform/files/path';
+import { basename, joinPath } from '../platform/files/path';
 import { safeEntryPath } from './archive';
 import { database, getBookDatabase } from './book_databases';
+import { checkChaptersFit } from './book_file_checks';
 import { EpubChapterRef, EpubError, EpubReader, type ArchiveEntry, type EpubBookRef } from './epub';
 import type { ChapterConversion, ChapterJob, ChapterRow, ChapterSource } from './epub_chapter_rows';
 import type { EpubWorkerReply, EpubWorkerRequest } from './epub_import_worker';
@@ -334,7 +335,7 @@ class RunningBuild implements EpubBuild {
       names: chapters.map((c) => c.Title ?? ''),
       levels: chapters.map((c) => c.Level),
     }));
-    this.stored = this.build(opening, objectId, options);
+    this.stored = this.build(opening, objectId, options, basename(file));
     // Either may have no one waiting on it; a failure still reaches whoever asks.
     this.catalogue.catch(() => undefined);
     this.stored.catch(() => undefined);
@@ -353,13 +354,14 @@ class RunningBuild implements EpubBuild {
     });
   }
 
-  private async build(opening: Promise<OpenedEpub>, objectId: string, options: EpubImportOptions): Promise<void> {
+  private async build(opening: Promise<OpenedEpub>, objectId: string, options: EpubImportOptions, fileName: string): Promise<void> {
     try {
       const opened = await opening;
       this.count = opened.chapters.length;
       this.settleOutside();
       await this.task.run({ chapters: opened.chapters.map(chapterSource), objectId, first: options.first },
         (row) => this.take(row));
+      checkChaptersFit(this.rows, fileName, '无法打开');
       await storeChapters(opened, this.rows, objectId, options);
     } catch (error) {
       this.failure = { error };

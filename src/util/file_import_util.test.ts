@@ -12,7 +12,7 @@ import { buildEpub } from '../test_support/epub_builder';
 import { buildRar4, buildRar5 } from '../test_support/rar_fixtures';
 import { buildZip } from '../test_support/zip_fixtures';
 import { ArchiveError } from './archive';
-import { setMaxBookTextBytes } from './book_file_checks';
+import { chapterStoreBytes, setMaxBookStoreBytes } from './book_file_checks';
 import { FileImportUtil, LAST_BOOKSHELF } from './file_import_util';
 import { getBookDatabase } from './book_databases';
 import { clearImportTempDirs } from './import_temp_dir';
@@ -266,33 +266,58 @@ describe('files that can never open', () => {
   });
 
   describe('a TXT too large for its database', () => {
-    afterEach(() => setMaxBookTextBytes(undefined));
+    /** Chapters of `kb` KB of ASCII text each, under titles the detection takes. */
+    const novel = (chapters: number, kb: number) => Array.from({ length: chapters }, (_, i) =>
+      [`第${i + 1}章 标题`, ...Array.from({ length: (kb * 1024) / 128 }, () => 'a'.repeat(127))].join('\n')).join('\n');
+    const room = 20 * 65536;
+    let builds: ReturnType<typeof vi.spyOn>;
+
+    beforeEach(() => {
+      setMaxBookStoreBytes(chapterStoreBytes([]) + room);
+      builds = vi.spyOn(TxtImporter, 'readChapters');
+    });
+    afterEach(() => {
+      setMaxBookStoreBytes(undefined);
+      vi.restoreAllMocks();
+    });
 
     it.each([
-      ['UTF-8 up to the room', 'a'.repeat(1000), 'utf-8', true],
-      ['UTF-8 one byte over', 'a'.repeat(1001), 'utf-8', false],
-      ['GBK whose stored text fits', '天'.repeat(333), 'gbk', true],
-      ['GBK whose stored text does not', '天'.repeat(334), 'gbk', false],
-    ])('%s', async (_, text, charset, fits) => {
-      setMaxBookTextBytes(1000);
-      await importAll(await put('大书.txt', new Uint8Array(iconv.encode(text, charset))));
+      // Small enough whatever the chapters: not cut up at import.
+      ['well within the limit', novel(10, 16), true, 0],
+      // Larger than the limit whatever the chapters: not cut up either.
+      ['over the limit as text alone', novel(22, 64), false, 0],
+      // In between the chapters decide: two rows share a page, or each takes one of its own.
+      ['in between, with chapters two to a page', novel(22, 30), true, 1],
+      ['in between, with chapters a little over half a page', novel(22, 34), false, 1],
+    ])('%s', async (_, text, fits, built) => {
+      await importAll(await put('大书.txt', text));
+      expect(builds).toHaveBeenCalledTimes(built);
       if (fits) {
         expect(env.toasts).toEqual(['已导入《大书》']);
         return;
       }
       expect(env.toasts).toHaveLength(1);
-      expect(env.toasts[0]).toMatch(/^大书\.txt 太大, 正文约 \d+ MB, 超过单本书 0 MB 的存储上限, 无法导入$/);
+      expect(env.toasts[0]).toMatch(/^大书\.txt 太大, 存入书库约需 \d+ MB, 超过单本书 \d+ MB 的存储上限, 无法导入$/);
       expect(await books()).toEqual([]);
       expect(await fileStore().list('/documents/book')).toEqual([]);
     });
 
+    it('a GBK text counts as the UTF-8 it is stored as', async () => {
+      // 700 KB of GBK is 1050 KB stored: more than the room even packed perfectly.
+      const gbk = new Uint8Array(iconv.encode('天'.repeat(350 * 1024), 'gbk'));
+      setMaxBookStoreBytes(chapterStoreBytes([]) + 1000 * 1024);
+      await importAll(await put('大书.txt', gbk));
+      expect(env.toasts[0]).toMatch(/^大书\.txt 太大/);
+    });
+
     it('a UTF-8 sample that stops inside a character is still read as UTF-8', async () => {
-      // The 64 KiB sample ends in the middle of a three-byte character.
-      const text = `a${'天'.repeat(30000)}`;
-      const bytes = utf8.encode(text);
-      setMaxBookTextBytes(bytes.length);
+      // The 64 KiB sample ends in the middle of a three-byte character. As UTF-8 the file surely fits; read as
+      // a two-byte Chinese set it might not, and would be cut up to see.
+      const bytes = utf8.encode(`ab${'天'.repeat(30000)}`);
+      setMaxBookStoreBytes(chapterStoreBytes([]) + Math.ceil(bytes.length * 2.2));
       await importAll(await put('长.txt', bytes));
       expect(env.toasts).toEqual(['已导入《长》']);
+      expect(builds).not.toHaveBeenCalled();
     });
   });
 });

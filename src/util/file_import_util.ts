@@ -17,6 +17,7 @@ import { md5 } from './md5';
 import { expandRar } from './rar_archive';
 import { isStorageFull, STORAGE_FULL } from './storage_errors';
 import { showToast } from './toast_util';
+import { TxtImporter } from './txt_importer';
 import { expandZip } from './zip_archive';
 
 const log = new Logger('FileImportUtils');
@@ -189,7 +190,7 @@ async function register(file: string): Promise<void> {
     return;
   }
   // Before anything is stored: a book that can never open is refused here rather than failing at every opening.
-  await checkBookFile(file, type, basename(file));
+  await checkBookFile(file, type, basename(file), (blob) => TxtImporter.readChapters(blob));
   const bookDir = await newDirs(await getBookFileDir(objectId));
   let book: Book;
   try {

@@ -5,6 +5,7 @@ import { encodeText, readCorpusText } from '../test_support/encodings';
 import { randomObjectId } from '../test_support/object_ids';
 import { useTempFileStore } from '../test_support/temp_file_store';
 import { bookDatabases, getBookDatabase, openMainDatabase } from './book_databases';
+import { BookFileError, setMaxBookStoreBytes } from './book_file_checks';
 import { TxtImporter } from './txt_importer';
 
 let cleanup: () => Promise<void>;
@@ -76,6 +77,20 @@ describe('TxtImporter.import', () => {
     await expect(TxtImporter.import(file, objectId)).rejects.toThrow('not a text file');
     expect(bookDatabases.get(objectId)?.isOpen).toBe(false);
     expect(await getBookDatabase(objectId).bookContents.count()).toBe(0);
+  });
+
+  it('refuses chapters too large for the book database before touching it, naming the file', async () => {
+    const { file, objectId } = await storeBook(encodeText(readCorpusText('西游记.txt'), 'gbk'));
+    await getBookDatabase(objectId).write((tx) => tx.bookContents.put(newBookContent({ id: 900004, objectId })));
+    setMaxBookStoreBytes(2 * 1024 * 1024);
+    try {
+      const error = await TxtImporter.import(file, objectId).catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(BookFileError);
+      expect((error as Error).message).toMatch(/^书\.txt 太大, 存入书库约需 \d+ MB, 超过单本书 2 MB 的存储上限, 无法打开$/);
+    } finally {
+      setMaxBookStoreBytes(undefined);
+    }
+    expect(await getBookDatabase(objectId).bookContents.count()).toBe(1);
   });
 
   it('fails on a missing file', async () => {

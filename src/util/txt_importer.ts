@@ -1,6 +1,8 @@
 // Builds and stores the chapters of a TXT book on its first opening.
 import type { BookContent } from '../model/entity/book_content';
 import { fileStore } from '../platform/files';
+import { basename } from '../platform/files/path';
+import { checkChaptersFit } from './book_file_checks';
 import { bookDatabases, closeBookDatabase, database, getBookDatabase } from './book_databases';
 import type { IndexLine } from './chapter_rules';
 import {
@@ -35,8 +37,9 @@ export class TxtImporter {
     const opening = getBookDatabase(objectId);
     let rows: ChapterDraft[];
     try {
-      const blob = await fileStore().readBlob(file);
-      ({ rows } = await (reader ?? (canStartWorkers() ? inWorker : inProcess))(blob));
+      rows = await TxtImporter.readChapters(await fileStore().readBlob(file));
+      // A book too large for its database is refused before the database is touched.
+      checkChaptersFit(rows, basename(file), '无法打开');
     } catch (error) {
       if (!wasOpen) await closeBookDatabase(opening).catch(() => undefined);
       throw error;
@@ -44,6 +47,11 @@ export class TxtImporter {
     await getBookDatabase(objectId).write((tx) => tx.clear());
     await writeChapters(rows, objectId);
     await closeBookDatabase(getBookDatabase(objectId));
+  }
+
+  /** The chapter rows of a book file, decoded and cut in a worker where the runtime has workers. */
+  static async readChapters(file: Blob): Promise<ChapterDraft[]> {
+    return (await (reader ?? (canStartWorkers() ? inWorker : inProcess))(file)).rows;
   }
 
   /** Cuts the lines into chunks of a little over 5000 code units and writes them as chapters. */

@@ -1,6 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
 import { BlobWriter, Uint8ArrayReader, ZipWriter } from '@zip.js/zip.js';
-import iconv from 'iconv-lite';
 import { readFileSync } from 'node:fs';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -66,13 +65,13 @@ test('a TXT too large for its book database is refused at import with why, the l
   await agree(page);
   const dir = await mkdtemp(join(tmpdir(), 'nolvane-big-'));
   try {
-    // 84 MB of GBK text: its chapters would take some 126 MB in the book's database.
-    const line = iconv.encode('第一章 长夜\n天地玄黄，宇宙洪荒。日月盈昃，辰宿列张。寒来暑往，秋收冬藏。\n', 'gbk');
+    // 136 MiB of text, more than a book's database holds however its chapters fall.
+    const line = Buffer.from('第一章 长夜\n天地玄黄，宇宙洪荒。日月盈昃，辰宿列张。寒来暑往，秋收冬藏。\n', 'utf8');
     const file = join(dir, '巨著.txt');
-    await writeFile(file, Buffer.concat(Array.from({ length: Math.ceil((84 << 20) / line.length) }, () => line)));
+    await writeFile(file, Buffer.concat(Array.from({ length: Math.ceil((136 << 20) / line.length) }, () => line)));
     await importFiles(page, file, 'header');
     await expect(page.locator('.overlay-loading')).toBeVisible();
-    await expect(toast(page)).toHaveText(/^巨著\.txt 太大, 正文约 12\d MB, 超过单本书 120 MB 的存储上限, 无法导入$/, { timeout: 30_000 });
+    await expect(toast(page)).toHaveText(/^巨著\.txt 太大, 存入书库约需 13\d MB, 超过单本书 128 MB 的存储上限, 无法导入$/, { timeout: 30_000 });
     await expect(page.locator('.overlay-loading')).toHaveCount(0);
     await expect(emptyShelf(page)).toBeVisible();
     expect(await bookFolders(page)).toEqual([]);

@@ -5,7 +5,7 @@ import { newBook } from '../../model/entity/book';
 import { DatabaseError } from '../../platform/db/db_error';
 import { fileStore } from '../../platform/files';
 import { useTempFileStore } from '../../test_support/temp_file_store';
-import { BookFileError, setMaxBookTextBytes } from '../../util/book_file_checks';
+import { BookFileError, chapterStoreBytes, setMaxBookStoreBytes } from '../../util/book_file_checks';
 import { EpubImporter, type EpubBuild } from '../../util/epub_importer';
 import { PartLoadError } from '../../util/on_demand';
 import { TxtImporter } from '../../util/txt_importer';
@@ -20,7 +20,7 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   vi.restoreAllMocks();
-  setMaxBookTextBytes(undefined);
+  setMaxBookStoreBytes(undefined);
   await cleanup();
 });
 
@@ -63,19 +63,18 @@ describe('chapterBuilder', () => {
     expect(start).toHaveBeenCalledTimes(3);
   });
 
-  it('refuses a TXT whose text cannot fit its database before building anything, at every opening', async () => {
+  it('refuses at every opening, before decoding it, a TXT whose text alone is larger than its database', async () => {
     const txt = vi.spyOn(TxtImporter, 'import').mockResolvedValue();
-    // 1000 GBK bytes of Chinese become 1500 bytes of stored text.
     await fileStore().writeFile(PATH, new Uint8Array(iconv.encode('天地玄黄'.repeat(125), 'gbk')));
-    setMaxBookTextBytes(1499);
+    setMaxBookStoreBytes(chapterStoreBytes([]) + 999);
     const book = newBook({ type: 'txt', objectId: 'abc', fileName: '大书.txt' });
     for (let opening = 0; opening < 2; opening++) {
       const error = await buildChaptersFromFile(book, PATH).catch((e: unknown) => e);
       expect(error).toBeInstanceOf(BookFileError);
-      expect(openingFailureMessage(error)).toMatch(/^大书\.txt 太大, .*存储上限, 无法打开$/);
+      expect(openingFailureMessage(error)).toMatch(/^大书\.txt 太大, 存入书库约需 \d+ MB, 超过单本书 \d+ MB 的存储上限, 无法打开$/);
     }
     expect(txt).not.toHaveBeenCalled();
-    setMaxBookTextBytes(1500);
+    setMaxBookStoreBytes(chapterStoreBytes([]) + 1000);
     await buildChaptersFromFile(book, PATH);
     expect(txt).toHaveBeenCalledOnce();
   });

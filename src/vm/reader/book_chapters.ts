@@ -27,7 +27,8 @@ export type BuildChapters = (book: Book, path: string) => Promise<ProvisionalCha
 
 /**
  * The importer of the book's type: TXT for "txt", EPUB (with its cover uploaded when logged in) otherwise. A TXT
- * too large for its database is refused at once, before the seconds of work that could never be stored.
+ * far too large for its database is refused at once, before it is decoded; the importers refuse chapters that
+ * do not fit before writing any.
  */
 async function startBuild(book: Book, path: string): Promise<ProvisionalChapters | void> {
   if (book.type === 'txt') {
