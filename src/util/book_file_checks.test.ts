@@ -10,7 +10,9 @@ import { readTxtBook } from './txt_chapters';
 const MB = 1 << 20;
 
 function rowsOf(contents: string[]) {
-  return contents.map((content, i) => ({ chapterIndex: i, chapterName: `第${i + 1}章 标题`, content, level: 0 }));
+  return contents.map((content, i) => ({
+    chapterIndex: i, chapterName: content.length < 1000 ? `第${i + 1}章 ${'长'.repeat(60)}` : `第${i + 1}章 标题`, content, level: 0,
+  }));
 }
 
 /** Whether the rows can be written into a fresh book database limited to `maxBytes`. */
@@ -37,6 +39,7 @@ describe('chapterStoreBytes', () => {
     ['chapters a little over half a page', () => chaptersOf(33)],
     ['chapters over a page', () => chaptersOf(70)],
     ['long chapters', () => chaptersOf(300)],
+    ['many short chapters with long titles', () => Array.from({ length: 20000 }, (_, i) => `${i}`.repeat(40))],
     ['西游记 as the TXT import cuts it', () =>
       readTxtBook(new Uint8Array(readFileSync(join(process.cwd(), 'tests/corpus/西游记.txt')))).rows.map((r) => r.content)],
   ])('%s: the rows fit in what it says, and not in a tenth or six pages less', { timeout: 60_000 }, async (_, contents) => {

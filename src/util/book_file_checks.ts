@@ -14,9 +14,14 @@ export class BookFileError extends Error {
 
 /** The page size the database engine gives a new database file. */
 const PAGE_BYTES = 65536;
-/** A row's bytes besides its two texts: record header, the object id, the numbers, cell and pointer. */
-const ROW_OVERHEAD = 80;
-/** The schema and the other collections and indexes of a book database, one page each, with a few to spare. */
+/** A row's bytes besides its two texts: record header, the object id and the numbers. */
+const ROW_OVERHEAD = 56;
+/** Two index entries of a row besides its title: numbers, row ids, record headers, cells and pointers. */
+const INDEX_ENTRY_OVERHEAD = 48;
+/**
+ * The schema and the other collections and indexes of a book database, one page each, with a few to spare. The
+ * catalogue index is counted with the rows.
+ */
 const FIXED_PAGES = 18;
 
 const utf8Length = (text: string): number => {
@@ -45,23 +50,28 @@ export function chapterStoreBytes(rows: readonly { chapterName: string; content:
   let pages = 1;
   let free = usable - 8;
   let overflow = 0;
+  let indexBytes = 0;
   for (const row of rows) {
-    const payload = ROW_OVERHEAD + utf8Length(row.chapterName) + utf8Length(row.content);
+    const name = utf8Length(row.chapterName);
+    // The chapter-number index and the catalogue index, which carries the title.
+    indexBytes += INDEX_ENTRY_OVERHEAD + name;
+    const payload = ROW_OVERHEAD + name + utf8Length(row.content);
     let local = payload;
     if (payload > maxLocal) {
       const k = minLocal + ((payload - minLocal) % (usable - 4));
       local = k <= maxLocal ? k : minLocal;
       overflow += Math.ceil((payload - local) / (usable - 4));
     }
-    const cell = local + 24;
+    // The cell's two size varints, an overflow page number, and its pointer.
+    const cell = local + 12;
     if (cell > free) {
       pages++;
       free = usable - 8;
     }
     free -= cell;
   }
-  // Interior pages of the table and the chapter-number index, counted generously.
-  const indexPages = Math.ceil((rows.length * 32) / usable) + Math.ceil(pages / 1000) + 1;
+  // Index pages may be left partly filled; interior pages of the table are few.
+  const indexPages = Math.ceil((indexBytes * 1.15) / usable) + Math.ceil(pages / 1000) + 2;
   return (pages + overflow + indexPages + FIXED_PAGES) * PAGE_BYTES;
 }
 
