@@ -4,6 +4,8 @@ import type { CDPSession, Locator, Page } from '@playwright/test';
 
 /** Touches through the browser's input pipeline, so the page sees real pointer events of a finger. */
 export class Finger {
+  private at: [number, number] = [0, 0];
+
   private constructor(private readonly cdp: CDPSession, private readonly page: Page) {}
 
   static async of(page: Page): Promise<Finger> {
@@ -35,6 +37,26 @@ export class Finger {
     }
     await this.page.waitForTimeout(100);
     await this.send('touchEnd', ...to);
+  }
+
+  /** A finger put down, moved and lifted step by step, for looking at the page while it is held. */
+  async down(x: number, y: number) {
+    this.at = [x, y];
+    await this.send('touchStart', x, y);
+  }
+
+  /** Moves the finger that is down to (x, y) in `steps` moves `stepMs` apart. */
+  async moveTo(x: number, y: number, { steps = 6, stepMs = 16 } = {}) {
+    const [x0, y0] = this.at;
+    for (let k = 1; k <= steps; k++) {
+      await this.page.waitForTimeout(stepMs);
+      await this.send('touchMove', x0 + ((x - x0) * k) / steps, y0 + ((y - y0) * k) / steps);
+    }
+    this.at = [x, y];
+  }
+
+  async up() {
+    await this.send('touchEnd', ...this.at);
   }
 
   async tap(x: number, y: number) {

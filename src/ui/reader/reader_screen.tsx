@@ -8,6 +8,7 @@ import { ReaderErrorWidget } from './reader_error_widget';
 import { ReaderLoading } from './reader_loading';
 import { ReaderMenu } from './reader_menu';
 import { SnappingSheet } from '../widget/snapping_sheet/snapping_sheet';
+import { PageCurlView2 } from './page_curl_view';
 import { ReaderPageHorizontal } from './reader_page_horizontal';
 import { ReaderPageVertical } from './reader_page_vertical';
 import { ReaderViewModelContext } from './reader_view_model_context';
@@ -43,9 +44,9 @@ const PageArea = memo(function PageArea({ vm, title }: { vm: ReaderViewModel; ti
   const isLoading = useVmSelect(vm, selectPageArea);
   if (isLoading) return <ReaderLoading title={title} />;
   if (vm.isError) return <ReaderErrorWidget />;
-  // The curl view is not built yet: that page mode reads in the slide view for now.
-  if (vm.scrollType === 0 || vm.scrollType === 2) return <ReaderPageHorizontal />;
+  if (vm.scrollType === 0) return <ReaderPageHorizontal />;
   if (vm.scrollType === 1) return <ReaderPageVertical />;
+  if (vm.scrollType === 2) return <PageCurlView2 />;
   return null;
 });
 

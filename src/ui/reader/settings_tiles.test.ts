@@ -17,11 +17,11 @@ describe('the settings grid', () => {
     expect(texts(scrollType)).toEqual(expected);
   });
 
-  const today = full.filter((t) => t !== '仿真翻页');
+  const today = full;
   it.each([
     ['slide', 0, today],
     ['vertical', 1, today.filter((t) => t !== '定位')],
-    ['curl, which can be switched back off', 2, ['主题', '字体', '字号', '行段', '定位', '上下翻页', '仿真翻页', ...today.slice(6)]],
+    ['curl', 2, today],
   ])('offers only what exists today in the %s mode', (_, scrollType, expected) => {
     expect(texts(scrollType, builtTiles)).toEqual(expected);
   });

@@ -65,12 +65,12 @@ export const allTiles: TileAvailability = {
 };
 
 /**
- * What is built today: the slide and vertical views, the theme chooser, the setting pop-ups, the font chooser and
- * the search. A tile that would open a missing screen is left out; a page-mode tile shows while its mode is lit, so
- * that it can be switched off again.
+ * What is built today: the slide, vertical and curl views, the theme chooser, the setting pop-ups, the font chooser
+ * and the search. A tile that would open a missing screen is left out; a page-mode tile shows while its mode is
+ * lit, so that it can be switched off again.
  */
 export const builtTiles: TileAvailability = {
-  pageModes: [0, 1], opens: ['theme', 'font', 'fontSize', 'line', 'location', 'search'],
+  pageModes: [0, 1, 2], opens: ['theme', 'font', 'fontSize', 'line', 'location', 'search'],
 };
 
 function offered(def: TileDef, settings: ReaderSettings, available: TileAvailability): boolean {
