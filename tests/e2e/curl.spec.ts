@@ -90,6 +90,17 @@ test('a new user reads 红楼梦 in the curl mode: drags from the edge, taps, a 
   await expect(pageOf(page)).toHaveText(`1/${pages}`);
   await expect(pageText(page)).toHaveText(first!);
 
+  // At rest the page is the ordinary page: a long press selects a word, a pull from the top sets a bookmark.
+  const row = (await pageText(page).locator('p').nth(3).boundingBox())!;
+  await finger.longPress(row.x + row.width / 2, row.y + row.height / 2);
+  await expect(currentPage(page).getByRole('menu')).toBeVisible();
+  await expect(view(page)).toHaveAttribute('data-curl', 'rest');
+  await finger.tap(width / 2, mid + 200);
+  await expect(currentPage(page).getByRole('menu')).toHaveCount(0);
+  await finger.drag([width / 2, 120], [width / 2, 320], { steps: 10, holdMs: 100 });
+  await expect(currentPage(page).getByTestId('bookmark-ribbon')).toBeVisible();
+  await expect(pageOf(page)).toHaveText(`1/${pages}`);
+
   // Taps turn without the animation by default, and with "点击动画" on they curl from the corner.
   await finger.tap(width * 0.9, mid);
   await expect(pageOf(page)).toHaveText(`2/${pages}`);

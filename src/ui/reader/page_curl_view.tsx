@@ -109,18 +109,20 @@ export function PageCurlView2() {
     publishUploads();
   };
 
-  /** Pictures of the page and of the one before it are handed to the renderer while nothing moves. */
-  const warmUp = () => {
+  /**
+   * Pictures of the page and of the one before it are painted and handed to the renderer while nothing moves,
+   * one per idle period, so that a finger coming down meanwhile waits for one picture at most.
+   */
+  const warmUp = (step = 0) => {
     const s = surface.current;
-    if (s.warm !== undefined) return;
+    if (s.warm !== undefined && step === 0) return;
     s.warm = idle(() => {
       s.warm = undefined;
       if (!shown.current || !s.renderer || !controller.atRest) return;
-      for (const i of [controller.currentIndex, controller.currentIndex - 1]) {
-        const picture = pictureOf(i);
-        if (picture) s.renderer.prepare(picture);
-      }
+      const picture = pictureOf(controller.currentIndex - step);
+      if (picture) s.renderer.prepare(picture);
       publishUploads();
+      if (step === 0) warmUp(1);
     });
   };
 

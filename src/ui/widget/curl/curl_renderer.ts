@@ -61,7 +61,7 @@ bool onPage(vec2 p) { return p.x >= 0.0 && p.y >= 0.0 && p.x <= uSize.x && p.y <
 vec4 back(vec2 p, float light) {
   vec4 c = page(p);
   vec3 paper = page(vec2(0.5, uSize.y * 0.5)).rgb;
-  return vec4(mix(c.rgb, paper, 0.8) * light, c.a);
+  return vec4(mix(c.rgb, paper, 0.85) * light, c.a);
 }
 
 void main() {
@@ -297,7 +297,7 @@ export class CanvasCurlRenderer implements CurlRenderer {
       lyingSide(ctx);
       ctx.clip();
       ctx.drawImage(picture.canvas, 0, 0, w, h);
-      // The shadow of the fold on the lying page, and the turned part laid back over it, face down.
+      // The turned part laid back over the lying page, face down.
       ctx.save();
       const k = 2 * (t.x * n.x + t.y * n.y);
       // Reflection across the line: p' = p − 2((p − t)·n)n.
@@ -307,15 +307,12 @@ export class CanvasCurlRenderer implements CurlRenderer {
       ctx.clip();
       ctx.drawImage(picture.canvas, 0, 0, w, h);
       ctx.fillStyle = paperOf(picture);
-      ctx.globalAlpha = 0.8;
+      ctx.globalAlpha = 0.85;
       ctx.fillRect(0, 0, w, h);
       ctx.restore();
       ctx.restore();
+      // The shadow beyond the fold falls on the page beneath.
       if (presence > 0) {
-        ctx.save();
-        lyingSide(ctx);
-        ctx.transform(1, 0, 0, 1, 0, 0);
-        ctx.restore();
         ctx.save();
         const g = ctx.createLinearGradient(t.x, t.y, t.x + n.x * SHADOW, t.y + n.y * SHADOW);
         g.addColorStop(0, `rgba(0,0,0,${0.32 * presence})`);

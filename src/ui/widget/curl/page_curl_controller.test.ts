@@ -81,23 +81,24 @@ describe('curl drags', () => {
     expect(t.controller.backwardEdge.equals(goneEdge(size))).toBe(true);
   });
 
-  it('a release ends on the target line: gone for a completed forward turn', async () => {
+  it('a completed forward release runs from the finger line to gone, then shows the next page flat', async () => {
     const t = curl();
-    const seen: string[] = [];
     await t.pan(at(300), [at(297), at(270), at(100)]);
-    for (const f of t.frames) seen.push(f.forward.toString());
-    // Release frames are drawn exactly: the last one before rest lies within the spring's tolerance of gone.
-    const beforeRest = t.frames.at(-2)!;
-    expect(beforeRest.forward.top.x).toBeLessThan(0.05 * 100 + 1);
-    expect(seen.length).toBeGreaterThan(3);
+    const moving = t.frames.filter((f) => !f.atRest);
+    // The release is drawn exactly, leftward all the way, and ends within the spring's tolerance of gone.
+    const tops = moving.slice(-5).map((f) => f.forward.top.x);
+    expect(tops).toEqual([...tops].sort((a, b) => b - a));
+    expect(tops.at(-1)!).toBeLessThan(0.05 * 100 + 1);
+    expect(t.frames.at(-1)!.atRest).toBe(true);
+    expect(t.controller.currentIndex).toBe(START + 1);
   });
 
   it.each([
-    ['left on the last page', { canNext: false }, [at(297), at(270), at(100)]],
-    ['right on the first page', { canPrevious: false }, [at(103), at(130), at(350)]],
-  ])('a drag to the %s does not curl', async (_name, flags, points) => {
+    ['left on the last page', { canNext: false }, at(300), [at(297), at(270), at(100)]],
+    ['right on the first page', { canPrevious: false }, at(100), [at(103), at(130), at(350)]],
+  ])('a drag to the %s does not curl', async (_name, flags, from, points) => {
     const t = curl(flags);
-    await t.pan(at(points[0].x > 100 && points[0].x < 200 ? 100 : 300), points);
+    await t.pan(from, points);
     expect(t.reported).toEqual([]);
     expect(t.frames.every((f) => f.atRest)).toBe(true);
   });
