@@ -144,7 +144,7 @@ export function PageCurlView2() {
 
   useEffect(() => {
     shown.current = true;
-    controller.installHooks();
+    controller.start();
     return () => {
       shown.current = false;
       controller.dispose();

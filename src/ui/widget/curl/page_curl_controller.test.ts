@@ -21,7 +21,7 @@ function curl({ canNext = true, canPrevious = true } = {}) {
     onPageChanged: (i) => reported.push(i), reportFatal: () => {}, pageviewIndex: () => START,
     draw: (frame) => frames.push(frame),
   }, size, START);
-  controller.installHooks();
+  controller.start();
   /** Runs frames, letting the awaited animations go on between them, until nothing asks for one. */
   const settle = async () => {
     for (let k = 0; k < 500; k++) {

@@ -181,8 +181,9 @@ export class PageCurlController {
     this.setBackwardEdge(goneEdge(size));
   }
 
-  /** The three page-turn hooks of the model's page manager. */
-  installHooks(): void {
+  /** Starts (or, after a dispose, restarts) the view's state and installs its three page-turn hooks. */
+  start(): void {
+    this.disposed = false;
     const { callback } = this.host;
     callback.next = () => void this.next();
     callback.previous = () => void this.previous();
