@@ -119,7 +119,10 @@ export function PageCurlView2() {
     s.warm = idle(() => {
       s.warm = undefined;
       if (!shown.current || !s.renderer || !controller.atRest) return;
-      const picture = pictureOf(controller.currentIndex - step);
+      // Only a page that can fold is painted: the current one when there is a next, the previous when there is one.
+      const { callback } = vm.pageManager;
+      const turns = step === 0 ? callback.canNext?.() : callback.canPrevious?.();
+      const picture = turns === true ? pictureOf(controller.currentIndex - step) : undefined;
       if (picture) s.renderer.prepare(picture);
       publishUploads();
       if (step === 0) warmUp(1);

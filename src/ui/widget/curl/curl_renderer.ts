@@ -127,7 +127,8 @@ function compile(gl: WebGL2RenderingContext, type: number, source: string): WebG
   return shader;
 }
 
-const MAX_TEXTURES = 4;
+/** The page, the one before it and one being replaced: a page picture is large at device pixels. */
+const MAX_TEXTURES = 3;
 
 /** The fold as a fragment shader: one full-screen triangle per layer, the page as a texture. */
 export class WebGlCurlRenderer implements CurlRenderer {
