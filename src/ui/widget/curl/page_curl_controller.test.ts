@@ -8,17 +8,22 @@ import { PageCurlController, type CurlFrame } from './page_curl_controller';
 const size = { width: 400, height: 800 };
 const START = 100000;
 
-function curl({ canNext = true, canPrevious = true } = {}) {
+function curl({ canNext = true, canPrevious = true, onPageChanged = (_i: number) => {} } = {}) {
   const clock = new FakeFrameClock();
   const manager = new PageManager();
   manager.callback.canNext = () => canNext;
   manager.callback.canPrevious = () => canPrevious;
   const reported: number[] = [];
   const frames: CurlFrame[] = [];
+  const fatal: string[] = [];
   let shown = true;
   const controller = new PageCurlController({
     callback: manager.callback, clock, isShown: () => shown, indexChanged: () => {},
-    onPageChanged: (i) => reported.push(i), reportFatal: () => {}, pageviewIndex: () => START,
+    onPageChanged: (i) => {
+      onPageChanged(i);
+      reported.push(i);
+    },
+    reportFatal: (_error, reason) => fatal.push(reason), pageviewIndex: () => START,
     draw: (frame) => frames.push(frame),
   }, size, START);
   controller.start();
@@ -41,7 +46,7 @@ function curl({ canNext = true, canPrevious = true } = {}) {
     gestures.pointerUp(points.at(-1));
     await settle();
   };
-  return { controller, manager, clock, reported, frames, settle, pan, hide: () => { shown = false; } };
+  return { controller, manager, clock, reported, frames, fatal, settle, pan, hide: () => { shown = false; } };
 }
 
 const at = (x: number, y = 400): Offset => ({ x, y });
@@ -145,5 +150,11 @@ describe('tap turns', () => {
     await t.settle();
     expect(t.reported).toEqual([]);
     expect(t.controller.currentIndex).toBe(START);
+  });
+
+  it('a page change the model cannot take is reported as fatal with the indices and thrown on', () => {
+    const t = curl({ onPageChanged: () => { throw new Error('no such page'); } });
+    expect(() => t.manager.jumpToPage(START + 3, 2)).toThrow('no such page');
+    expect(t.fatal).toEqual([`currentIndex:${START + 3}, pageviewIndex: ${START}`]);
   });
 });
