@@ -1,6 +1,7 @@
 // The control API for tests, under /__control/: reset, tokens, e-mail codes, reading records, injected faults and
-// the request log.
+// the request log; the account side is in control_account.ts.
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { accountControl } from './control_account';
 import type { ReadingRecord, ServiceState } from './state';
 import { issueToken } from './tokens';
 
@@ -116,7 +117,9 @@ export function handleControl(req: IncomingMessage, res: ServerResponse, url: UR
       if (typeof input.value !== 'string') return json(res, 400, { error: 'value must be a text' });
       state.data.appConfig = input.value;
       return json(res, 200, { ok: true });
-    default:
-      return json(res, 404, { error: `no control ${route}` });
+    default: {
+      const [status, value] = accountControl(route, input, url, state) ?? [404, { error: `no control ${route}` }];
+      return json(res, status, value);
+    }
   }
 }

@@ -11,6 +11,7 @@ import { serveBookSites } from './routes/book_sites';
 import { serveContract } from './routes/contract';
 import { serveDict } from './routes/dict';
 import { serveFont } from './routes/font';
+import { serveOutside } from './routes/outside';
 import { serveFile } from './routes/upload';
 import { ServiceState, type StateData } from './state';
 import { verifyToken } from './tokens';
@@ -72,6 +73,7 @@ export async function startFakeService(options: FakeServiceOptions): Promise<Fak
     if (serveDict(req, res, url)) return;
     if (serveFont(req, res, url)) return;
     if (serveBookSites(req, res, url, origin)) return;
+    if (serveOutside(req, res, url)) return;
     if (isFile) {
       if (!(await serveFile(req, res, url, state))) res.writeHead(404).end();
       saveState(options.stateFile, state.data);

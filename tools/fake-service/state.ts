@@ -1,10 +1,12 @@
 // Everything the stand-in service remembers, in memory; optionally saved as JSON for manual runs.
+import { type AccountData, emptyAccountData } from './account_state';
 import { newSecret } from './tokens';
 
 export interface User {
   id: number;
   email: string;
-  nickname: string;
+  userType: number;
+  nickname: string | null;
   avatar: string;
   sex: number;
   silverVoucher: number;
@@ -49,7 +51,7 @@ export interface StoredFile {
   bytes: string;
 }
 
-export interface StateData {
+export interface StateData extends AccountData {
   secret: string;
   nextId: number;
   users: User[];
@@ -72,6 +74,7 @@ export function emptyState(): StateData {
     excerpts: {},
     files: {},
     appConfig: JSON.stringify({ forceToast: [], showGithubIssue: false }),
+    ...emptyAccountData(),
   };
 }
 
@@ -95,7 +98,7 @@ export class ServiceState {
   userByEmail(email: string): User {
     let user = this.data.users.find((u) => u.email === email);
     if (!user) {
-      user = { id: this.nextId(), email, nickname: email.split('@')[0], avatar: '', sex: 0, silverVoucher: 0 };
+      user = { id: this.nextId(), email, userType: 0, nickname: null, avatar: '', sex: 0, silverVoucher: 0 };
       this.data.users.push(user);
     }
     return user;

@@ -2,6 +2,7 @@
 import { fail, int, ok, page, type ServiceRoute, text } from '../envelope';
 import type { BookInfo, ReadingRecord } from '../state';
 import type { ServiceState } from '../state';
+import { addReadSeconds } from './reader_time';
 
 function recordOf(state: ServiceState, userId: number, objectId: string): ReadingRecord {
   const records = state.recordsOf(userId);
@@ -39,6 +40,7 @@ export const readerRoutes: ServiceRoute[] = [
       const duration = int(body, 'duration');
       if (!objectId || duration === undefined) return fail(400, '参数错误');
       recordOf(state, userId, objectId).duration += duration;
+      addReadSeconds(state, userId, duration);
       return ok();
     },
   },

@@ -6,7 +6,8 @@ import { fail, ok, type ServiceRoute, text } from '../envelope';
 import type { ServiceState } from '../state';
 import { signName } from '../tokens';
 
-const extensionPattern = /^\.[A-Za-z0-9]{1,10}$/;
+// Callers send the extension with its dot (".jpg") or without it ("jpg").
+const extensionPattern = /^\.?([A-Za-z0-9]{1,10})$/;
 const namePattern = /^\/files\/([0-9a-f-]{36}\.[A-Za-z0-9]{1,10})$/;
 const maxBytes = 20 * 1024 * 1024;
 
@@ -15,9 +16,9 @@ export const uploadRoutes: ServiceRoute[] = [
     path: '/get/upload/url',
     auth: true,
     handle({ body, state, origin }) {
-      const extension = text(body, 'extension');
-      if (!extension || !extensionPattern.test(extension)) return fail(400, '文件类型错误');
-      const name = randomUUID() + extension;
+      const extension = extensionPattern.exec(text(body, 'extension') ?? '')?.[1];
+      if (!extension) return fail(400, '文件类型错误');
+      const name = `${randomUUID()}.${extension}`;
       return ok({ url: `${origin}/files/${name}?signature=${signName(state.data.secret, name)}` });
     },
   },
