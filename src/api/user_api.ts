@@ -5,6 +5,7 @@ import { appConfig, getUserId, isLogin, setAppConfig, setCachedUserInfo } from '
 import { PreferenceStore } from '../platform/preferences/preference_store';
 import { locator } from '../util/app_services';
 import { overlayService } from '../util/overlay_service';
+import type { ApiResponse } from './api_response';
 import { postJson } from './base_api';
 
 const log = new Logger('Nolvane');
@@ -60,4 +61,29 @@ export async function getUserWallet(): Promise<UserWallet | undefined> {
 
 function asInt(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : 0;
+}
+
+/** Mails a log-in code to the address. */
+export function sendCode(email: string): Promise<ApiResponse> {
+  return postJson('/user/sendCode', { email });
+}
+
+/** Logs in with the mailed code, registering an address the service does not know; on code 200 data holds "token". */
+export function loginOrRegister(email: string, code: string): Promise<ApiResponse> {
+  return postJson('/user/loginOrRegister', { email, code });
+}
+
+/** Sets the sex shown with the account: 1 male, 2 female. */
+export function updateUserInfo(sex: number): Promise<ApiResponse> {
+  return postJson('/user/update/info', { sex });
+}
+
+/** Hands a WeChat authorisation code to the service, which copies the WeChat nickname and avatar. */
+export function syncUserInfo(code: string): Promise<ApiResponse> {
+  return postJson('/user/sync/info', { code });
+}
+
+/** Deletes the account on the service. */
+export function unregister(): Promise<ApiResponse> {
+  return postJson('/user/unregister');
 }

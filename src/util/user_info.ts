@@ -3,22 +3,28 @@ export class UserInfo {
   constructor(
     readonly id: number,
     readonly email: string,
-    readonly nickname: string,
+    /** The account's type, as the leaderboards show it too. */
+    readonly userType: number,
+    /** None for an account that has not set one. */
+    readonly nickname: string | null,
     readonly avatar: string,
     /** 0 not given, 1 male, 2 female. */
     readonly sex: number,
   ) {}
 
-  /** Every key is required with its type. */
+  /** Every key is required with its type; only the nickname may be null. */
   static fromMap(map: unknown): UserInfo {
     const m = requireObject(map, 'UserInfo');
     return new UserInfo(
-      requireInt(m, 'id'), requireText(m, 'email'), requireText(m, 'nickname'), requireText(m, 'avatar'),
-      requireInt(m, 'sex'));
+      requireInt(m, 'id'), requireText(m, 'email'), requireInt(m, 'userType'), optionalText(m, 'nickname'),
+      requireText(m, 'avatar'), requireInt(m, 'sex'));
   }
 
   toMap(): Record<string, unknown> {
-    return { id: this.id, email: this.email, nickname: this.nickname, avatar: this.avatar, sex: this.sex };
+    return {
+      id: this.id, email: this.email, userType: this.userType, nickname: this.nickname, avatar: this.avatar,
+      sex: this.sex,
+    };
   }
 
   toJson(): string {
@@ -26,7 +32,8 @@ export class UserInfo {
   }
 
   toString(): string {
-    return `UserInfo(id: ${this.id}, email: ${this.email}, nickname: ${this.nickname}, avatar: ${this.avatar}, sex: ${this.sex})`;
+    return `UserInfo(id: ${this.id}, email: ${this.email}, userType: ${this.userType}, nickname: ${this.nickname}, `
+      + `avatar: ${this.avatar}, sex: ${this.sex})`;
   }
 }
 
@@ -52,14 +59,22 @@ export function requireObject(value: unknown, what: string): Record<string, unkn
   return value as Record<string, unknown>;
 }
 
-function requireInt(map: Record<string, unknown>, key: string): number {
+export function requireInt(map: Record<string, unknown>, key: string): number {
   const value = map[key];
   if (!Number.isInteger(value)) throw new TypeError(`"${key}" is not an integer`);
   return value as number;
 }
 
-function requireText(map: Record<string, unknown>, key: string): string {
+export function requireText(map: Record<string, unknown>, key: string): string {
   const value = map[key];
+  if (typeof value !== 'string') throw new TypeError(`"${key}" is not a text`);
+  return value;
+}
+
+/** A text or null; an absent key counts as null. */
+export function optionalText(map: Record<string, unknown>, key: string): string | null {
+  const value = map[key];
+  if (value === undefined || value === null) return null;
   if (typeof value !== 'string') throw new TypeError(`"${key}" is not a text`);
   return value;
 }

@@ -55,13 +55,23 @@ describe('log-in state', () => {
     sub.cancel();
     expect(events).toEqual(['logout']);
   });
+
+  it('logs out of the drives and the WebDAV backup of that account too, and keeps the device\'s own settings', async () => {
+    await fake.login();
+    const linked = ['aliyun_access_token', 'aliyun_expires_in', 'baidu_access_token', 'baidu_expires_in', 'webdav_info', 'current_pan'];
+    for (const key of [...linked, 'last_bookshelf', 'sp_hitokoto']) await fake.preferences.setString(key, 'x');
+    user.logout();
+    await turn();
+    expect(linked.filter((key) => fake.preferences.containsKey(key))).toEqual([]);
+    expect(['last_bookshelf', 'sp_hitokoto'].filter((key) => fake.preferences.containsKey(key))).toHaveLength(2);
+  });
 });
 
 describe('getUserInfo', () => {
   it('keeps the profile of a successful call', async () => {
     const { userId } = await fake.login('li@example.com');
     const info = await getUserInfo();
-    expect(info?.toMap()).toEqual({ id: userId, email: 'li@example.com', nickname: 'li', avatar: '', sex: 0 });
+    expect(info?.toMap()).toEqual({ id: userId, email: 'li@example.com', userType: 0, nickname: null, avatar: '', sex: 0 });
     expect(user.cachedUserInfo).toBe(info);
   });
 

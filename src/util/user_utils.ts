@@ -1,3 +1,4 @@
+import { accountPreferenceKeys } from '../constants/preference_keys';
 import { PreferenceStore } from '../platform/preferences/preference_store';
 import { eventBus, locator } from './app_services';
 import { Logger } from './logger_util';
@@ -30,15 +31,19 @@ export function isLogin(): boolean {
 /** The integer "userId" claim of the stored token; 0 without a token or when the token cannot be read. */
 export function getUserId(): number {
   const token = getToken();
-  if (token === undefined) return 0;
+  return token === undefined ? 0 : (tokenUserId(token) ?? 0);
+}
+
+/** The integer "userId" claim in a token's payload, or none when the token is not one the app can use. */
+export function tokenUserId(token: string): number | undefined {
   const payload = token.split('.')[1];
-  if (payload === undefined) return 0;
+  if (payload === undefined) return undefined;
   try {
     const claims: unknown = JSON.parse(decodeBase64Url(payload));
     const userId = (claims as { userId?: unknown } | null)?.userId;
-    return Number.isSafeInteger(userId) ? (userId as number) : 0;
+    return Number.isSafeInteger(userId) ? (userId as number) : undefined;
   } catch {
-    return 0;
+    return undefined;
   }
 }
 
@@ -50,11 +55,14 @@ export function setAppConfig(next: Record<string, unknown>): void {
   appConfig = next;
 }
 
-/** Forgets the user on this device; the service is not told. */
+/**
+ * Forgets the user on this device; the service is not told. The drive tokens and the WebDAV settings belong to
+ * the account too, so the next account on the device does not inherit them.
+ */
 export function logout(): void {
   cachedToken = undefined;
   cachedUserInfo = undefined;
-  void preferences().remove('token');
+  for (const key of ['token', ...accountPreferenceKeys]) void preferences().remove(key);
   eventBus.fire('logout');
 }
 
