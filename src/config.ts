@@ -41,6 +41,10 @@ export const config = {
   doubanApiKey: setting('VITE_DOUBAN_API_KEY', ''),
   /** How long one book site may take before the cover search goes on without it. */
   coverSiteTimeoutMs: Number(setting('VITE_COVER_SITE_TIMEOUT_MS', '10000')),
+  /** The random-quote service of the about page: a GET answered with one quote as plain text. */
+  quoteService: setting('VITE_QUOTE_SERVICE', `${serviceOrigin}/quote`),
+  /** The project's issue tracker, opened from the about page when the remote configuration allows. */
+  issueTracker: setting('VITE_ISSUE_TRACKER', 'https://example.com/nolvane/issues'),
   /** Referer that the book site's image host asks of cover requests. */
   doubanRefererHost: setting('VITE_DOUBAN_REFERER_HOST', 'https://www.douban.com'),
   appVersionName: setting('VITE_APP_VERSION_NAME', '0.1.0'),
