@@ -142,3 +142,34 @@ export async function openReaderMenu(page: Page, finger: import('./finger').Fing
   await expect(page.getByRole('dialog', { name: '阅读菜单' })).toBeVisible();
   await expect.poll(async () => (await page.locator('.snapping-sheet-panel').boundingBox())!.y).toBe(height - 250);
 }
+
+/** The code of the last mail the stand-in service sent to `email`. */
+export async function mailedCode(request: APIRequestContext, email: string): Promise<string> {
+  const mails: { code: string }[] = await (await request.get(
+    `${service}/__control/outbox?email=${encodeURIComponent(email)}`)).json();
+  expect(mails.length).toBeGreaterThan(0);
+  return mails.at(-1)!.code;
+}
+
+/**
+ * On the e-mail log-in page: types the address, asks for a code, reads it from the mail and logs in; waits until
+ * the page has closed.
+ */
+export async function logInByEmail(page: Page, request: APIRequestContext, email: string): Promise<void> {
+  await expect(page.getByRole('heading', { name: '邮箱登录' })).toBeVisible();
+  await page.getByLabel('邮箱').fill(email);
+  await page.getByRole('button', { name: '发送验证码' }).tap();
+  await expect(page.getByLabel('验证码')).toBeVisible();
+  await page.getByLabel('验证码').fill(await mailedCode(request, email));
+  await page.getByRole('button', { name: '立即登录' }).tap();
+  await expect(page.locator('.overlay-toast')).toHaveText('登录成功');
+  await expect(page.getByRole('heading', { name: '邮箱登录' })).toHaveCount(0);
+}
+
+/** Logs this device out as a log-out leaves it (the token gone) and returns to the app. */
+export async function logOutHere(page: Page): Promise<void> {
+  await page.goto('/tests/e2e/pages/login.html');
+  await page.waitForFunction(() => 'loginTest' in window);
+  await page.evaluate(() => (window as unknown as { loginTest: LoginTest }).loginTest.removeToken());
+  await page.goto('/');
+}

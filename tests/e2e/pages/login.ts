@@ -8,6 +8,11 @@ const loginTest = {
     const preferences = await openPreferenceStore(secretPreferenceKeys);
     await preferences.setString('token', token);
   },
+  /** What a log-out leaves: no token. */
+  async removeToken(): Promise<void> {
+    const preferences = await openPreferenceStore(secretPreferenceKeys);
+    await preferences.remove('token');
+  },
 };
 
 export type LoginTest = typeof loginTest;
