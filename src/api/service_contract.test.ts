@@ -12,6 +12,8 @@ import { postJson } from './base_api';
 import * as discover from './discover_api';
 import * as excerpt from './excerpt_api';
 import { ExcerptBook } from './excerpt_book';
+import { BookSummary } from './booksearch/book_summary';
+import { matchYoushuMirro } from './booksearch/youshu';
 import { uploadFile } from './pan_api';
 import * as rank from './rank_api';
 import * as reader from './reader_api';
@@ -34,6 +36,7 @@ const appPaths = [
   '/reader/time/total', '/reader/time/day',
   '/theme/list', '/theme/upload', '/theme/download', '/get/upload/url',
   '/pan/baidu/save', '/pan/baidu/token', '/pan/ali/save', '/pan/ali/token', '/post/backup/config', '/get/backup/config',
+  '/book/search',
 ];
 
 const called = new Set<string>();
@@ -248,6 +251,14 @@ describe('themes, uploads and drives', () => {
     expect((await postJson('/get/backup/config', { type: 3 })).data).toEqual({ content: null });
     await postJson('/post/backup/config', { type: 3, content: '{"serverUrl":"https://dav.example/"}' });
     expect((await postJson('/get/backup/config', { type: 3 })).data).toEqual({ content: '{"serverUrl":"https://dav.example/"}' });
+  });
+});
+
+describe('the book search', () => {
+  it('answers book summaries with a cover address', async () => {
+    const [hit] = await matchYoushuMirro('星河长夜');
+    expect(hit).toBeInstanceOf(BookSummary);
+    expect(hit).toMatchObject({ name: '星河长夜', author: '北寒' });
   });
 });
 
