@@ -105,6 +105,11 @@ export class ReaderFixture {
       await vi.advanceTimersByTimeAsync(5);
       await nextMessageTask();
     }
+    // Fake time is used up, but on a loaded machine real work (the database, workers) may still be under way.
+    // process.hrtime, since fake timers may stand in for performance.now and Date.
+    const realMs = () => Number(process.hrtime.bigint() / 1_000_000n);
+    const deadline = realMs() + 10_000;
+    while (!done() && realMs() < deadline) await nextMessageTask();
     if (!done()) throw new Error('condition not reached');
   }
 

@@ -16,7 +16,16 @@ const slideText = (page: Page) => page.locator('.reader-page-slot[data-current] 
 /** The index of the first row in view, once the list rests. */
 async function firstRow(page: Page): Promise<number> {
   await expect(list(page)).not.toHaveAttribute('data-moving');
-  return Number(await visibleRows(page).first().getAttribute('data-index'));
+  // On a loaded machine the finger's last moves may still wait for their frame: read once the rows hold still.
+  const read = async () => Number(await visibleRows(page).first().getAttribute('data-index'));
+  let last = Number.NaN;
+  await expect.poll(async () => {
+    const now = await read();
+    const still = now === last;
+    last = now;
+    return still;
+  }, { intervals: [150] }).toBe(true);
+  return last;
 }
 
 async function openMenu(page: Page, finger: Finger, tab: '目录' | '更多') {
