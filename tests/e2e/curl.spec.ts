@@ -100,6 +100,15 @@ test('a new user reads 红楼梦 in the curl mode: drags from the edge, taps, a 
   await finger.drag([width / 2, 120], [width / 2, 320], { steps: 10, holdMs: 100 });
   await expect(currentPage(page).getByTestId('bookmark-ribbon')).toBeVisible();
   await expect(pageOf(page)).toHaveText(`1/${pages}`);
+  // The page folds with its ribbon, and taken back it stays.
+  await finger.down(width - 8, mid - 100);
+  await finger.moveTo(width * 0.5, mid - 60, { steps: 10 });
+  await expect(view(page)).toHaveAttribute('data-curl', 'forward');
+  await page.screenshot({ path: `${artifacts}/curl_bookmarked_mid.png` });
+  await finger.moveTo(width - 4, mid - 60, { steps: 10 });
+  await finger.up();
+  await expect(view(page)).toHaveAttribute('data-curl', 'rest');
+  await expect(pageOf(page)).toHaveText(`1/${pages}`);
 
   // Taps turn without the animation by default, and with "点击动画" on they curl from the corner.
   await finger.tap(width * 0.9, mid);

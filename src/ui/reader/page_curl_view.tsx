@@ -79,7 +79,10 @@ export function PageCurlView2() {
     s.pictures[slot] ??= { canvas: document.createElement('canvas'), key: '' };
     const picture = s.pictures[slot];
     if (picture.key !== key) {
-      paintPagePicture(page, picture.canvas, s.size, s.ratio);
+      paintPagePicture(page, picture.canvas, s.size, s.ratio, () => {
+        s.versions[slot]++;
+        warmUp();
+      });
       picture.key = key;
     }
     return { key, canvas: picture.canvas };

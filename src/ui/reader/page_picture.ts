@@ -2,8 +2,8 @@ import type { Size } from '../widget/curl/edge';
 
 const images = new Map<string, HTMLImageElement>();
 
-/** An image by address, loaded once; undefined until it has loaded. */
-function loadedImage(url: string): HTMLImageElement | undefined {
+/** An image by address, loaded once; undefined until it has loaded, and then `onLoad` is called once. */
+function loadedImage(url: string, onLoad: (() => void) | undefined): HTMLImageElement | undefined {
   let image = images.get(url);
   if (!image) {
     image = new Image();
@@ -12,7 +12,9 @@ function loadedImage(url: string): HTMLImageElement | undefined {
     images.set(url, image);
     if (images.size > 32) images.delete(images.keys().next().value!);
   }
-  return image.complete && image.naturalWidth > 0 ? image : undefined;
+  if (image.complete && image.naturalWidth > 0) return image;
+  if (onLoad && !image.complete) image.addEventListener('load', onLoad, { once: true });
+  return undefined;
 }
 
 const urlOf = (css: string) => /url\("?([^")]+)"?\)/.exec(css)?.[1];
@@ -46,9 +48,11 @@ const transparent = (color: string) => color === 'transparent' || /rgba\(.*,\s*0
 /**
  * Paints what a page element shows into `target` at device pixels: its backgrounds, the text canvases the
  * painter drew, its images and tinted icons, and its other texts character by character at their places. The
- * text for assistive technology is left out: it is never seen.
+ * text for assistive technology is left out: it is never seen. An image still loading is left out too, and
+ * `onImageLoad` tells when it has come, so that the picture can be painted again.
  */
-export function paintPagePicture(element: HTMLElement, target: HTMLCanvasElement, size: Size, ratio: number): void {
+export function paintPagePicture(element: HTMLElement, target: HTMLCanvasElement, size: Size, ratio: number,
+  onImageLoad?: () => void): void {
   target.width = Math.round(size.width * ratio);
   target.height = Math.round(size.height * ratio);
   const ctx = target.getContext('2d')!;
@@ -72,11 +76,11 @@ export function paintPagePicture(element: HTMLElement, target: HTMLCanvasElement
     }
     const mask = style.maskImage && style.maskImage !== 'none' ? urlOf(style.maskImage) : undefined;
     if (mask) {
-      const image = loadedImage(mask);
+      const image = loadedImage(mask, onImageLoad);
       if (image) drawTinted(ctx, image, style.backgroundColor, x, y, box.width, box.height, ratio);
     } else {
       const backgroundImage = style.backgroundImage !== 'none' ? urlOf(style.backgroundImage) : undefined;
-      const image = backgroundImage ? loadedImage(backgroundImage) : undefined;
+      const image = backgroundImage ? loadedImage(backgroundImage, onImageLoad) : undefined;
       if (image) drawContained(ctx, image, x, y, box.width, box.height);
       if (!transparent(style.backgroundColor)) {
         ctx.fillStyle = style.backgroundColor;
@@ -87,6 +91,7 @@ export function paintPagePicture(element: HTMLElement, target: HTMLCanvasElement
       if (el.width > 0 && el.height > 0) ctx.drawImage(el, x, y, box.width, box.height);
     } else if (el instanceof HTMLImageElement) {
       if (el.complete && el.naturalWidth > 0) ctx.drawImage(el, x, y, box.width, box.height);
+      else if (onImageLoad && !el.complete) el.addEventListener('load', onImageLoad, { once: true });
     } else {
       for (const node of el.childNodes) {
         if (node instanceof Element) visit(node);
