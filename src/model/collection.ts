@@ -51,6 +51,14 @@ export class WriteCollection<T extends StoredRecord> extends Collection<T> {
     return records.map((r) => r.id);
   }
 
+  /**
+   * `put` of rows encoded in the engine's row layout, without ids: row r gets id `firstId + r`. The buffer is
+   * handed over (it is unusable here after the call), or the rows arrive on the port from another worker.
+   */
+  async putEncoded(rows: ArrayBuffer | MessagePort, firstId: number): Promise<number> {
+    return (await this.run({ op: 'putEncoded', table: this.schema.name, rows, firstId })) as number;
+  }
+
   /** True when a row was removed. */
   async delete(id: number): Promise<boolean> {
     return (await this.deleteAll([id])) === 1;

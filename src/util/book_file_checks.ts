@@ -44,6 +44,11 @@ const utf8Length = (text: string): number => {
  * up to half a page on rows a little over half a page long, so the text alone says too little.
  */
 export function chapterStoreBytes(rows: readonly { chapterName: string; content: string }[]): number {
+  return chapterStoreBytesOfSizes(rows.map((row) => [utf8Length(row.chapterName), utf8Length(row.content)]));
+}
+
+/** `chapterStoreBytes` of rows given as the UTF-8 lengths of their title and content. */
+export function chapterStoreBytesOfSizes(sizes: Iterable<readonly [number, number]>): number {
   const usable = PAGE_BYTES;
   const maxLocal = usable - 35;
   const minLocal = Math.floor(((usable - 12) * 32) / 255) - 23;
@@ -51,11 +56,10 @@ export function chapterStoreBytes(rows: readonly { chapterName: string; content:
   let free = usable - 8;
   let overflow = 0;
   let indexBytes = 0;
-  for (const row of rows) {
-    const name = utf8Length(row.chapterName);
+  for (const [name, content] of sizes) {
     // The chapter-number index and the catalogue index, which carries the title.
     indexBytes += INDEX_ENTRY_OVERHEAD + name;
-    const payload = ROW_OVERHEAD + name + utf8Length(row.content);
+    const payload = ROW_OVERHEAD + name + content;
     let local = payload;
     if (payload > maxLocal) {
       const k = minLocal + ((payload - minLocal) % (usable - 4));
@@ -154,7 +158,11 @@ export async function txtSizeVerdict(file: Blob): Promise<TxtSizeVerdict> {
 
 /** Refuses chapters that would not fit their book's database, before any of them is written. */
 export function checkChaptersFit(rows: readonly { chapterName: string; content: string }[], fileName: string, verb: string): void {
-  const bytes = chapterStoreBytes(rows);
+  checkStoreBytesFit(chapterStoreBytes(rows), fileName, verb);
+}
+
+/** `checkChaptersFit` of chapters whose `chapterStoreBytes` is known. */
+export function checkStoreBytesFit(bytes: number, fileName: string, verb: string): void {
   if (bytes > maxStoreBytes) throw tooLarge(fileName, bytes, verb);
 }
 

@@ -11,6 +11,18 @@ export interface ChapterDraft {
   level: number;
 }
 
+/**
+ * A chapter cut out of a run of lines: its content is lines `start` to `end` (exclusive), each followed by one
+ * line feed. Cutting by position leaves the chapter texts unbuilt until they are written.
+ */
+export interface ChapterRange {
+  chapterIndex: number;
+  chapterName: string;
+  level: number;
+  start: number;
+  end: number;
+}
+
 /** A book file read as chapters, with the character set it was decoded from. */
 export interface TxtBook {
   charset: string;
@@ -194,12 +206,12 @@ export function buildTitleList(lines: readonly string[]): IndexLine[] {
   return removeDuplicates(unique);
 }
 
-/** Rows cut at the titles, and the line count of the longest chapter. */
-export function cutChapters(lines: readonly string[], titles: readonly IndexLine[]): {
-  rows: ChapterDraft[];
+/** Chapters cut at the titles, and the line count of the longest chapter. */
+export function cutChapterRanges(lines: readonly string[], titles: readonly IndexLine[]): {
+  ranges: ChapterRange[];
   longest: number;
 } {
-  const rows: ChapterDraft[] = [];
+  const ranges: ChapterRange[] = [];
   let longest = 0;
   let skipped = 0;
   titles.forEach((t, j) => {
@@ -211,9 +223,24 @@ export function cutChapters(lines: readonly string[], titles: readonly IndexLine
       skipped++;
       return;
     }
-    rows.push({ chapterIndex: j - skipped, chapterName: t.line, content: joinLines(lines, start, end), level: t.level });
+    ranges.push({ chapterIndex: j - skipped, chapterName: t.line, level: t.level, start: Math.min(start, end), end });
   });
-  return { rows, longest };
+  return { ranges, longest };
+}
+
+/** Rows cut at the titles, and the line count of the longest chapter. */
+export function cutChapters(lines: readonly string[], titles: readonly IndexLine[]): {
+  rows: ChapterDraft[];
+  longest: number;
+} {
+  const { ranges, longest } = cutChapterRanges(lines, titles);
+  return { rows: draftsOf(lines, ranges), longest };
+}
+
+/** The rows of chapters cut out of `lines`. */
+export function draftsOf(lines: readonly string[], ranges: readonly ChapterRange[]): ChapterDraft[] {
+  return ranges.map(({ chapterIndex, chapterName, level, start, end }) =>
+    ({ chapterIndex, chapterName, content: joinLines(lines, start, end), level }));
 }
 
 function joinLines(lines: readonly string[], start: number, end: number): string {
@@ -223,31 +250,44 @@ function joinLines(lines: readonly string[], start: number, end: number): string
 
 /** Chunks that close once they hold more than 5000 UTF-16 code units, always ending with one more chunk. */
 export function splitIntoChunks(lines: readonly string[]): ChapterDraft[] {
-  const rows: ChapterDraft[] = [];
-  let parts: string[] = [];
+  const kept = lines.filter((line) => !isBlank(line));
+  return draftsOf(kept, chunkRanges(kept));
+}
+
+/** `splitIntoChunks` of lines none of which is blank, as ranges. */
+function chunkRanges(lines: readonly string[]): ChapterRange[] {
+  const ranges: ChapterRange[] = [];
+  let start = 0;
   let units = 0;
-  const close = () => {
-    rows.push({ chapterIndex: rows.length, chapterName: `第${rows.length + 1}章`, content: parts.join(''), level: 0 });
-    parts = [];
+  const close = (end: number) => {
+    ranges.push({ chapterIndex: ranges.length, chapterName: `第${ranges.length + 1}章`, level: 0, start, end });
+    start = end;
     units = 0;
   };
-  for (const line of lines) {
-    if (isBlank(line)) continue;
-    parts.push(line, '\n');
-    units += line.length + 1;
-    if (units > CHUNK_UNITS) close();
+  for (let i = 0; i < lines.length; i++) {
+    units += lines[i].length + 1;
+    if (units > CHUNK_UNITS) close(i + 1);
   }
-  close();
-  return rows;
+  close(lines.length);
+  return ranges;
+}
+
+/**
+ * The chapters of a decoded text, as ranges of its non-blank lines: cut at its titles, or into chunks when those
+ * fail the size tests.
+ */
+export function buildChapterRanges(text: string): { lines: string[]; ranges: ChapterRange[] } {
+  const lines = nonBlankLines(text);
+  const { ranges, longest } = cutChapterRanges(lines, buildTitleList(lines));
+  if (longest >= MAX_CHAPTER_LINES) return { lines, ranges: chunkRanges(lines) };
+  if (ranges.length >= MIN_CHAPTERS || lines.length / ranges.length < MAX_LINES_PER_CHAPTER) return { lines, ranges };
+  return { lines, ranges: chunkRanges(lines) };
 }
 
 /** The chapter rows of a decoded text: cut at its titles, or into chunks when those fail the size tests. */
 export function buildChapters(text: string): ChapterDraft[] {
-  const lines = nonBlankLines(text);
-  const { rows, longest } = cutChapters(lines, buildTitleList(lines));
-  if (longest >= MAX_CHAPTER_LINES) return splitIntoChunks(lines);
-  if (rows.length >= MIN_CHAPTERS || lines.length / rows.length < MAX_LINES_PER_CHAPTER) return rows;
-  return splitIntoChunks(lines);
+  const { lines, ranges } = buildChapterRanges(text);
+  return draftsOf(lines, ranges);
 }
 
 /** Decodes a book file and cuts it into chapters; a file no decoder reads fails with a CharsetError. */

@@ -1,4 +1,32 @@
-import { readTxtBook, type TxtBook } from './txt_chapters';
-import { serveWorkerTask } from './worker_task';
+// Decodes TXT books and cuts them into chapters, one file after another in one worker. The encoded rows wait
+// here until the page hands over the port they go out on, straight to the database worker.
+import { readTxtBook } from './txt_chapters';
+import { readTxtRows } from './txt_rows';
+import type { TxtWorkerCall } from './txt_importer';
+import { serveWorkerCalls } from './worker_task';
 
-serveWorkerTask<Blob, TxtBook>(async (file) => readTxtBook(new Uint8Array(await file.arrayBuffer())));
+const held = new Map<number, ArrayBuffer>();
+let nextHold = 1;
+
+serveWorkerCalls<TxtWorkerCall>(async (call) => {
+  switch (call.type) {
+    case 'rows': {
+      const { rows, ...summary } = readTxtRows(new Uint8Array(await call.file.arrayBuffer()), call.objectId);
+      const hold = nextHold++;
+      held.set(hold, rows);
+      return { value: { ...summary, hold } };
+    }
+    case 'send': {
+      const rows = held.get(call.hold);
+      held.delete(call.hold);
+      if (rows) call.port.postMessage(rows, [rows]);
+      else call.port.postMessage({ error: 'The chapter rows are gone' });
+      return { value: null };
+    }
+    case 'drop':
+      held.delete(call.hold);
+      return { value: null };
+    case 'chapters':
+      return { value: readTxtBook(new Uint8Array(await call.file.arrayBuffer())).rows };
+  }
+});

@@ -1,57 +1,104 @@
 // Builds and stores the chapters of a TXT book on its first opening.
 import type { BookContent } from '../model/entity/book_content';
+import type { WriteCollection } from '../model/collection';
 import { fileStore } from '../platform/files';
 import { basename } from '../platform/files/path';
-import { checkChaptersFit } from './book_file_checks';
+import { checkStoreBytesFit } from './book_file_checks';
 import { bookDatabases, closeBookDatabase, database, getBookDatabase } from './book_databases';
 import type { IndexLine } from './chapter_rules';
 import {
-  findFirstIncreasingSequence, readTxtBook, removeDuplicates, splitIntoChunks, type ChapterDraft, type TxtBook,
+  findFirstIncreasingSequence, readTxtBook, removeDuplicates, splitIntoChunks, type ChapterDraft,
 } from './txt_chapters';
-import { canStartWorkers, runWorkerTask } from './worker_task';
+import { readTxtRows } from './txt_rows';
+import { canStartWorkers, WorkerService } from './worker_task';
 
-/** Decodes a book file and cuts it into chapters. */
-export type TxtBookReader = (file: Blob) => Promise<TxtBook>;
+/** What the page asks of the TXT worker. */
+export type TxtWorkerCall =
+  | { type: 'rows'; file: Blob; objectId: string }
+  | { type: 'send'; hold: number; port: MessagePort }
+  | { type: 'drop'; hold: number }
+  | { type: 'chapters'; file: Blob };
 
-const inWorker: TxtBookReader = (file) =>
-  runWorkerTask<TxtBook>(new Worker(new URL('./txt_import_worker.ts', import.meta.url), { type: 'module' }), file);
+/** A book's encoded chapter rows, wherever they were built, and how to write them. */
+interface ChapterRows {
+  count: number;
+  storeBytes: number;
+  /** Writes the rows with ids from `firstId` on; at most once. */
+  put(contents: WriteCollection<BookContent>, firstId: number): Promise<void>;
+  /** Lets go of rows that were not written. */
+  release(): void;
+}
 
-const inProcess: TxtBookReader = async (file) => readTxtBook(new Uint8Array(await file.arrayBuffer()));
+const worker = new WorkerService(() => new Worker(new URL('./txt_import_worker.ts', import.meta.url), { type: 'module' }));
 
-let reader: TxtBookReader | undefined;
+/** In a worker: the rows stay there until they go to the database worker on a port of their own. */
+async function rowsInWorker(file: Blob, objectId: string): Promise<ChapterRows> {
+  const summary = await worker.call<{ count: number; storeBytes: number; hold: number }>({ type: 'rows', file, objectId });
+  let held = true;
+  return {
+    count: summary.count,
+    storeBytes: summary.storeBytes,
+    async put(contents, firstId) {
+      held = false;
+      const { port1, port2 } = new MessageChannel();
+      const sent = worker.call({ type: 'send', hold: summary.hold, port: port1 }, [port1]);
+      await Promise.all([sent, contents.putEncoded(port2, firstId)]);
+    },
+    release() {
+      if (held) void worker.call({ type: 'drop', hold: summary.hold }).catch(() => undefined);
+      held = false;
+    },
+  };
+}
+
+/** In this thread (Node): the same rows, handed to the engine directly. */
+async function rowsInProcess(file: Blob, objectId: string): Promise<ChapterRows> {
+  const { count, storeBytes, rows } = readTxtRows(new Uint8Array(await file.arrayBuffer()), objectId);
+  return { count, storeBytes, put: (contents, firstId) => contents.putEncoded(rows, firstId).then(() => undefined), release() {} };
+}
 
 export class TxtImporter {
-  /** Replaces the reader (undefined restores the default); tests use it to watch or fail the decoding. */
-  static setBookReader(next: TxtBookReader | undefined): void {
-    reader = next;
-  }
-
   /**
-   * Replaces the chapters in the book's own database with those of the book file, then closes that database.
-   * Decoding runs in a worker where the runtime has workers, so that a large file never blocks the page; a file
-   * that cannot be read or decoded fails before the database is changed. The database opens while the file
-   * is decoded.
+   * Replaces the chapters in the book's own database with those of the book file, in one transaction, then
+   * closes that database. Decoding runs in a worker where the runtime has workers, so that a large file never
+   * blocks the page, and the rows go from there to the database worker without passing through the page. A file
+   * that cannot be read or decoded, or whose chapters do not fit, fails before the database is changed. The
+   * database opens while the file is decoded.
    */
   static async import(file: string, objectId: string): Promise<void> {
     const wasOpen = bookDatabases.get(objectId)?.isOpen === true;
     const opening = getBookDatabase(objectId);
-    let rows: ChapterDraft[];
+    let rows: ChapterRows;
     try {
-      rows = await TxtImporter.readChapters(await fileStore().readBlob(file));
-      // A book too large for its database is refused before the database is touched.
-      checkChaptersFit(rows, basename(file), '无法打开');
+      const blob = await fileStore().readBlob(file);
+      rows = await (canStartWorkers() ? rowsInWorker : rowsInProcess)(blob, objectId);
+      try {
+        // A book too large for its database is refused before the database is touched.
+        checkStoreBytesFit(rows.storeBytes, basename(file), '无法打开');
+      } catch (error) {
+        rows.release();
+        throw error;
+      }
     } catch (error) {
       if (!wasOpen) await closeBookDatabase(opening).catch(() => undefined);
       throw error;
     }
-    await getBookDatabase(objectId).write((tx) => tx.clear());
-    await writeChapters(rows, objectId);
+    try {
+      const [firstId] = await database.write((tx) => tx.bookContents.autoIncrementAll(rows.count));
+      await getBookDatabase(objectId).write(async (tx) => {
+        await tx.clear();
+        await rows.put(tx.bookContents, firstId);
+      });
+    } finally {
+      rows.release();
+    }
     await closeBookDatabase(getBookDatabase(objectId));
   }
 
   /** The chapter rows of a book file, decoded and cut in a worker where the runtime has workers. */
   static async readChapters(file: Blob): Promise<ChapterDraft[]> {
-    return (await (reader ?? (canStartWorkers() ? inWorker : inProcess))(file)).rows;
+    if (canStartWorkers()) return worker.call<ChapterDraft[]>({ type: 'chapters', file });
+    return readTxtBook(new Uint8Array(await file.arrayBuffer())).rows;
   }
 
   /** Cuts the lines into chunks of a little over 5000 code units and writes them as chapters. */

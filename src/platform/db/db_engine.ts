@@ -1,6 +1,7 @@
 import type { Database as SqliteDb, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { DATABASE_FILE_NAME, type DbStorage } from './db_storage';
 import type { DbErrorKind, ErrorReply, Op, OpenOptions, Reply, Request, Row, SqlValue, TableSpec } from './db_types';
+import { EncodedRows } from './encoded_rows';
 import { RowBinder, RowReader } from './row_binding';
 import {
   CONTAINS_FUNCTION, columnDefinition, createCoveringIndexSql, createIndexSql, createTableSql, querySql, quote, selectColumnsSql, upsertSql,
@@ -12,6 +13,11 @@ const STATEMENT_CACHE_LIMIT = 64;
 /** Page cache per connection, enough to keep a long book's catalogue pages in memory. */
 const CACHE_KIB = 32 * 1024;
 const PAGE_SIZE = 65536;
+/**
+ * While a batch of encoded rows (a book's chapters) is written, the transaction's changed pages beyond this go
+ * out to the file, the old ones kept in the journal: memory stays bounded and the commit is still all or none.
+ */
+const SPILL_CACHE_KIB = 4 * 1024;
 
 class EngineError extends Error {
   constructor(readonly kind: DbErrorKind, message: string) {
@@ -87,7 +93,7 @@ export class DbEngine {
         await this.closeDb(request.name, request.deleteFile);
         return [];
       case 'run':
-        return this.run(this.get(request.name), request.ops, request.tx);
+        return await this.run(this.get(request.name), request.ops, request.tx);
       case 'end':
         this.end(this.get(request.name), request.tx, request.commit);
         return [];
@@ -136,11 +142,13 @@ export class DbEngine {
     }
   }
 
-  private run(state: OpenDb, ops: Op[], tx?: { id: number; begin: boolean }): unknown[] {
+  private async run(state: OpenDb, ops: Op[], tx?: { id: number; begin: boolean }): Promise<unknown[]> {
     if (tx) this.enter(state, tx);
     else if (ops.some(isWrite)) throw new EngineError('transaction', 'Writes need a write transaction');
     try {
-      return ops.map((op) => this.apply(state, op));
+      const results: unknown[] = [];
+      for (const op of ops) results.push(op.op === 'putEncoded' ? await this.putEncoded(state, op) : this.apply(state, op));
+      return results;
     } catch (error) {
       if (!tx) throw error;
       const reply = this.reply(error);
@@ -235,6 +243,32 @@ export class DbEngine {
     return t;
   }
 
+  private async putEncoded(state: OpenDb, op: Extract<Op, { op: 'putEncoded' }>): Promise<number> {
+    const t = this.table(state, op.table);
+    const rows = new EncodedRows(op.rows instanceof ArrayBuffer ? op.rows : await receiveRows(op.rows));
+    if (rows.columnCount !== t.columns.length) throw new EngineError('invalid', `Encoded rows of ${t.name} have ${rows.columnCount} columns`);
+    if (!Number.isSafeInteger(op.firstId) || !Number.isSafeInteger(op.firstId + rows.rowCount)) {
+      throw new EngineError('invalid', `Invalid first id ${op.firstId}`);
+    }
+    const s = this.statement(state, upsertSql(t));
+    const binder = new RowBinder(this.sqlite3);
+    state.db.exec(`PRAGMA cache_size = -${SPILL_CACHE_KIB}; PRAGMA cache_spill = ON;`);
+    try {
+      for (let r = 0; r < rows.rowCount; r++) {
+        try {
+          binder.bindEncoded(s, op.firstId + r, rows, r);
+          s.step();
+        } finally {
+          s.reset(true);
+        }
+      }
+    } finally {
+      binder.dispose();
+      state.db.exec(`PRAGMA cache_spill = OFF; PRAGMA cache_size = -${CACHE_KIB};`);
+    }
+    return rows.rowCount;
+  }
+
   private apply(state: OpenDb, op: Op): unknown {
     if (op.op === 'clear') {
       for (const t of state.tables.values()) state.db.exec(`DELETE FROM ${quote(t.name)}`);
@@ -263,6 +297,8 @@ export class DbEngine {
         this.counters.set(key, last + op.count);
         return Array.from({ length: op.count }, (_, i) => last + 1 + i);
       }
+      case 'putEncoded':
+        throw new EngineError('invalid', 'Encoded rows are written on their own');
       case 'put': {
         const s = this.statement(state, upsertSql(t));
         const binder = new RowBinder(this.sqlite3);
@@ -295,7 +331,20 @@ export class DbEngine {
 }
 
 function isWrite(op: Op): boolean {
-  return op.op === 'put' || op.op === 'delete' || op.op === 'update' || op.op === 'clear';
+  return op.op === 'put' || op.op === 'putEncoded' || op.op === 'delete' || op.op === 'update' || op.op === 'clear';
+}
+
+/** The first message on the port: the rows' buffer, or why another worker could not send it. */
+function receiveRows(port: MessagePort): Promise<ArrayBuffer> {
+  return new Promise((resolve, reject) => {
+    port.onmessage = (event: MessageEvent<unknown>) => {
+      port.onmessage = null;
+      port.close();
+      const data = event.data;
+      if (data instanceof ArrayBuffer) resolve(data);
+      else reject(new EngineError('other', String((data as { error?: unknown } | null)?.error ?? 'No rows arrived')));
+    };
+  });
 }
 
 /** Creates a missing table, adds the columns an older file lacks, and creates missing indexes. */

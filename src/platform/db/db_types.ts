@@ -70,6 +70,11 @@ export type Op =
   /** `count` new ids in increasing order. */
   | { op: 'autoIncrement'; table: string; count: number }
   | { op: 'put'; table: string; rows: Row[] }
+  /**
+   * `put` of encoded rows (see encoded_rows.ts) without their ids: row r gets id `firstId + r`. The rows come as
+   * the buffer itself, or as a port on which their buffer (or `{ error }`) arrives from another worker.
+   */
+  | { op: 'putEncoded'; table: string; rows: ArrayBuffer | MessagePort; firstId: number }
   | { op: 'delete'; table: string; ids: number[] }
   | { op: 'update'; table: string; id: number; column: string; value: SqlValue }
   | { op: 'clear' };
@@ -93,3 +98,9 @@ export interface ErrorReply {
 }
 
 export type Reply = { ok: true; results: unknown[] } | { ok: false; error: ErrorReply };
+
+/** The buffers and ports a request hands over instead of copying. */
+export function requestTransfer(request: Request): Transferable[] {
+  if (request.type !== 'run') return [];
+  return request.ops.flatMap((op) => (op.op === 'putEncoded' ? [op.rows] : []));
+}

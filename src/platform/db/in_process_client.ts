@@ -2,7 +2,7 @@ import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { DbClient } from './db_client';
 import { DbEngine } from './db_engine';
 import { DatabaseError } from './db_error';
-import type { Request } from './db_types';
+import { requestTransfer, type Request } from './db_types';
 import { MemoryStorage } from './memory_storage';
 
 /**
@@ -18,7 +18,7 @@ export class InProcessClient implements DbClient {
   }
 
   async send(request: Request): Promise<unknown[]> {
-    const reply = await this.engine.handle(structuredClone(request));
+    const reply = await this.engine.handle(structuredClone(request, { transfer: requestTransfer(request) }));
     if (!reply.ok) throw DatabaseError.fromReply(reply.error);
     return structuredClone(reply.results);
   }

@@ -1,5 +1,6 @@
 import type { PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { Row } from './db_types';
+import type { EncodedRows } from './encoded_rows';
 
 /** The most UTF-8 bytes one UTF-16 code unit can take (a lone surrogate becomes U+FFFD, three bytes). */
 const MAX_BYTES_PER_UNIT = 3;
@@ -35,6 +36,28 @@ export class RowBinder {
       const rc = capi.sqlite3_bind_text(s.pointer!, i + 1, offset, written, capi.SQLITE_STATIC);
       if (rc !== 0) this.sqlite3.oo1.DB.checkRc(capi.sqlite3_db_handle(s.pointer!), rc);
       offset += written;
+    }
+  }
+
+  /** Binds row `r` of encoded rows, after the id; its texts are copied into the scratch buffer as they are. */
+  bindEncoded(s: PreparedStatement, id: number, rows: EncodedRows, r: number): void {
+    const { capi, wasm } = this.sqlite3;
+    let needed = 0;
+    for (let c = 0; c < rows.columnCount; c++) needed += rows.textLength(r, c);
+    this.reserve(needed);
+    s.bind(1, id);
+    let offset = this.pointer;
+    for (let c = 0; c < rows.columnCount; c++) {
+      const value = rows.scalar(r, c);
+      if (value !== undefined) {
+        s.bind(c + 2, value);
+        continue;
+      }
+      const bytes = rows.textBytes(r, c);
+      wasm.heap8u().set(bytes, offset);
+      const rc = capi.sqlite3_bind_text(s.pointer!, c + 2, offset, bytes.length, capi.SQLITE_STATIC);
+      if (rc !== 0) this.sqlite3.oo1.DB.checkRc(capi.sqlite3_db_handle(s.pointer!), rc);
+      offset += bytes.length;
     }
   }
 

@@ -1,6 +1,6 @@
 import type { DbClient } from './db_client';
 import { DatabaseError } from './db_error';
-import type { Reply, Request } from './db_types';
+import { requestTransfer, type Reply, type Request } from './db_types';
 
 /** The engine in one long-lived module worker; one message per request, answered in order. */
 export class WorkerClient implements DbClient {
@@ -28,7 +28,7 @@ export class WorkerClient implements DbClient {
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
-      this.worker.postMessage({ id, request });
+      this.worker.postMessage({ id, request }, requestTransfer(request));
     });
   }
 

@@ -1,0 +1,117 @@
+/**
+ * Rows packed into one ArrayBuffer, so that a large batch (a book's chapters) crosses between threads as
+ * transferred bytes instead of being cloned string by string, and its texts reach SQLite as the UTF-8 they are
+ * stored as. Layout: a header of three u32 (row count, column count, byte offset of the cells), the texts' UTF-8
+ * bytes from byte 16, then two f64 per cell: a number and -1, null and -2, or a text's byte offset and length.
+ */
+
+const HEADER_BYTES = 16;
+const NUMBER = -1;
+const NULL = -2;
+/** The most UTF-8 bytes one UTF-16 code unit can take. */
+const MAX_BYTES_PER_UNIT = 3;
+
+interface ResizableBuffer extends ArrayBuffer {
+  readonly maxByteLength: number;
+  resize(bytes: number): void;
+}
+
+const newResizable = (bytes: number, maxByteLength: number): ResizableBuffer =>
+  new (ArrayBuffer as unknown as new (n: number, o: { maxByteLength: number }) => ResizableBuffer)(bytes, { maxByteLength });
+
+/**
+ * Builds encoded rows cell by cell, row after row. The buffer is reserved for the most bytes the texts can
+ * take and grows in place, so that the texts are encoded once and never copied.
+ */
+export class EncodedRowsWriter {
+  private readonly buffer: ResizableBuffer;
+  private readonly encoder = new TextEncoder();
+  private readonly cells: number[] = [];
+  private used = HEADER_BYTES;
+  private textStart = -1;
+
+  /** `maxTextUnits` bounds the UTF-16 length of all texts together. */
+  constructor(private readonly columns: number, private readonly rows: number, maxTextUnits: number) {
+    const max = HEADER_BYTES + maxTextUnits * MAX_BYTES_PER_UNIT + 8 + rows * columns * 16;
+    this.buffer = newResizable(Math.min(max, 1 << 20), max);
+  }
+
+  number(value: number | null): void {
+    this.cells.push(value ?? 0, value === null ? NULL : NUMBER);
+  }
+
+  text(value: string): void {
+    this.beginText();
+    this.appendText(value);
+    this.endText();
+  }
+
+  /** Starts a text cell made of the parts appended until `endText`. */
+  beginText(): void {
+    this.textStart = this.used;
+  }
+
+  appendText(part: string): void {
+    const needed = this.used + part.length * MAX_BYTES_PER_UNIT;
+    if (needed > this.buffer.byteLength) this.buffer.resize(Math.min(this.buffer.maxByteLength, Math.max(needed, this.buffer.byteLength * 2)));
+    this.used += this.encoder.encodeInto(part, new Uint8Array(this.buffer, this.used)).written;
+  }
+
+  /** The UTF-8 length of the text cell just ended. */
+  endText(): number {
+    const length = this.used - this.textStart;
+    this.cells.push(this.textStart - HEADER_BYTES, length);
+    this.textStart = -1;
+    return length;
+  }
+
+  finish(): ArrayBuffer {
+    if (this.cells.length !== this.rows * this.columns * 2) throw new Error('Encoded rows: wrong number of cells');
+    const cellsAt = Math.ceil(this.used / 8) * 8;
+    this.buffer.resize(cellsAt + this.cells.length * 8);
+    new Uint32Array(this.buffer, 0, 3).set([this.rows, this.columns, cellsAt]);
+    new Float64Array(this.buffer, cellsAt, this.cells.length).set(this.cells);
+    return this.buffer;
+  }
+}
+
+/** Reads encoded rows in place. */
+export class EncodedRows {
+  readonly rowCount: number;
+  readonly columnCount: number;
+  private readonly cells: Float64Array;
+  private readonly bytes: Uint8Array;
+
+  constructor(buffer: ArrayBuffer) {
+    if (buffer.byteLength < HEADER_BYTES) throw new RangeError('Encoded rows: no header');
+    const [rows, columns, cellsAt] = new Uint32Array(buffer, 0, 3);
+    if (cellsAt % 8 !== 0 || cellsAt < HEADER_BYTES || cellsAt + rows * columns * 16 !== buffer.byteLength) {
+      throw new RangeError('Encoded rows: bad layout');
+    }
+    this.rowCount = rows;
+    this.columnCount = columns;
+    this.cells = new Float64Array(buffer, cellsAt, rows * columns * 2);
+    this.bytes = new Uint8Array(buffer, HEADER_BYTES, cellsAt - HEADER_BYTES);
+  }
+
+  /** The cell's value when it holds a number or null; undefined for a text. */
+  scalar(row: number, column: number): number | null | undefined {
+    const at = (row * this.columnCount + column) * 2;
+    const tag = this.cells[at + 1];
+    return tag === NUMBER ? this.cells[at] : tag === NULL ? null : undefined;
+  }
+
+  /** The UTF-8 bytes of a text cell, as a view into the buffer. */
+  textBytes(row: number, column: number): Uint8Array {
+    const at = (row * this.columnCount + column) * 2;
+    const start = this.cells[at];
+    const length = this.cells[at + 1];
+    if (!(length >= 0) || start + length > this.bytes.length) throw new RangeError('Encoded rows: bad text cell');
+    return this.bytes.subarray(start, start + length);
+  }
+
+  /** A text cell's UTF-8 length, 0 for any other. */
+  textLength(row: number, column: number): number {
+    return Math.max(0, this.cells[(row * this.columnCount + column) * 2 + 1]);
+  }
+}

@@ -1,0 +1,69 @@
+// A TXT book's chapters as the encoded rows the database writes, built where the file is decoded.
+import { bookContentSchema } from '../model/entity/book_content';
+import { EncodedRowsWriter } from '../platform/db/encoded_rows';
+import { chapterStoreBytesOfSizes } from './book_file_checks';
+import { decodeText } from './charset';
+import { buildChapterRanges, type ChapterRange } from './txt_chapters';
+
+/** A book's chapter rows, ready for `putEncoded`, with what the page needs to know of them. */
+export interface EncodedChapters {
+  charset: string;
+  count: number;
+  /** `chapterStoreBytes` of the chapters. */
+  storeBytes: number;
+  rows: ArrayBuffer;
+}
+
+/** Encodes chapters cut out of `lines` as rows of the chapter table, texts straight from the lines. */
+export function encodeChapterRows(lines: readonly string[], ranges: readonly ChapterRange[], objectId: string): {
+  rows: ArrayBuffer;
+  storeBytes: number;
+} {
+  const columns = bookContentSchema.columns.map((c) => c.name);
+  let units = 0;
+  for (const line of lines) units += line.length + 1;
+  for (const range of ranges) units += range.chapterName.length + objectId.length;
+  const writer = new EncodedRowsWriter(columns.length, ranges.length, units);
+  const sizes: [number, number][] = [];
+  for (const range of ranges) {
+    let name = 0;
+    let content = 0;
+    for (const column of columns) {
+      switch (column) {
+        case 'objectId':
+          writer.text(objectId);
+          break;
+        case 'chapterIndex':
+          writer.number(range.chapterIndex);
+          break;
+        case 'level':
+          writer.number(range.level);
+          break;
+        case 'chapterName':
+          writer.beginText();
+          writer.appendText(range.chapterName);
+          name = writer.endText();
+          break;
+        case 'content':
+          writer.beginText();
+          if (range.start < range.end) {
+            writer.appendText(lines.slice(range.start, range.end).join('\n'));
+            writer.appendText('\n');
+          }
+          content = writer.endText();
+          break;
+        default:
+          throw new Error(`No chapter value for column ${column}`);
+      }
+    }
+    sizes.push([name, content]);
+  }
+  return { rows: writer.finish(), storeBytes: chapterStoreBytesOfSizes(sizes) };
+}
+
+/** Decodes a book file and encodes its chapters; a file no decoder reads fails with a CharsetError. */
+export function readTxtRows(bytes: Uint8Array, objectId: string): EncodedChapters {
+  const decoded = decodeText(bytes);
+  const { lines, ranges } = buildChapterRanges(decoded.text);
+  return { charset: decoded.charset, count: ranges.length, ...encodeChapterRows(lines, ranges, objectId) };
+}
