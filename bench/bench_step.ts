@@ -40,3 +40,11 @@ export const handOver = {
     return JSON.parse(text) as T;
   },
 };
+
+/**
+ * The browser's renderer memory in bytes, from the runner: 'start' takes the baseline and starts sampling,
+ * 'stop' gives the peak since, 'settled' the memory after a collection in the page and its workers.
+ */
+export function benchMemory(what: 'start' | 'stop' | 'settled'): Promise<number> {
+  return (window as unknown as { benchMemory: (w: string) => Promise<number> }).benchMemory(what);
+}

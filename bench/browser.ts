@@ -8,6 +8,8 @@ import { findChromium } from '../tools/chromium.mjs';
 
 export interface BenchBrowser {
   context: BrowserContext;
+  /** The profile folder, which the browser's command line names. */
+  profile: string;
   close(): Promise<void>;
 }
 
@@ -26,6 +28,7 @@ export async function launchBenchBrowser(): Promise<BenchBrowser> {
   });
   return {
     context,
+    profile,
     async close() {
       await context.close();
       await rm(profile, { recursive: true, force: true });

@@ -3,6 +3,7 @@
 // a figure taken in a later step is cold while what an earlier step stored is still there.
 import { createServer } from 'vite';
 import { launchBenchBrowser } from './browser';
+import { RendererMemory } from './process_memory';
 import { startFakeService } from '../tools/fake-service/server';
 import type { BenchRow } from './bench_step';
 
@@ -19,6 +20,19 @@ try {
   for (let step = 0, steps = 1; step < steps; step++) {
     const page = await browser.context.newPage();
     page.on('console', (m) => { if (m.type() === 'error') console.error(m.text()); });
+    // A step measures the renderer's memory around its work: 'start', then 'stop' (the peak), then 'settled'
+    // (after a collection in the page and its workers), each answered in bytes.
+    const memory = new RendererMemory(browser.profile);
+    const cdp = await browser.context.newCDPSession(page);
+    await page.exposeFunction('benchMemory', async (what: 'start' | 'stop' | 'settled') => {
+      if (what === 'start') return memory.start();
+      if (what === 'stop') return memory.stop();
+      await cdp.send('HeapProfiler.enable');
+      await cdp.send('HeapProfiler.collectGarbage');
+      await cdp.send('Memory.simulatePressureNotification', { level: 'critical' });
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      return memory.now();
+    });
     await page.goto(`${address}bench/index.html`);
     const result = await page.evaluate(async ([module, index]) => {
       const run = (window as unknown as { runBench: (m: string, i: number) => Promise<{ steps: number; rows: BenchRow[] }> }).runBench;

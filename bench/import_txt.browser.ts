@@ -3,7 +3,7 @@
 import { fileStore } from '../src/platform/files';
 import { deleteBookDatabase, getBookDatabase, openMainDatabase } from '../src/util/book_databases';
 import { TxtImporter } from '../src/util/txt_importer';
-import { corpusUrl, fetchBook, type BenchRow } from './bench_step';
+import { benchMemory, corpusUrl, fetchBook, type BenchRow } from './bench_step';
 
 const NOVELS = [['西游记.txt', 'xiyouji'], ['红楼梦.txt', 'hongloumeng']];
 const BIG_FILE_BYTES = 50 * 1024 * 1024;
@@ -58,18 +58,35 @@ async function storeBook(bytes: Uint8Array): Promise<{ objectId: string; file: s
   return { objectId, file };
 }
 
-async function importBook({ objectId, file }: { objectId: string; file: string }) {
+async function importBook({ objectId, file }: { objectId: string; file: string }, measure = false) {
   try {
+    const base = measure ? await benchMemory('start') : 0;
     const { value: ms, peakBytes } = await withPeakHeap(async () => {
       const start = performance.now();
       await TxtImporter.import(file, objectId);
       return performance.now() - start;
     });
+    const peak = measure ? await benchMemory('stop') : 0;
+    const retained = measure ? await benchMemory('settled') : 0;
     const chapters = await getBookDatabase(objectId).bookContents.count();
-    return { ms, chapters, peakBytes };
+    return { ms, chapters, peakBytes, peakRise: peak - base, retained: retained - base };
   } finally {
     await deleteBookDatabase(getBookDatabase(objectId));
     await fileStore().remove(`/documents/book/${objectId}`);
+  }
+}
+
+/** Decode, heading scan and one raw write of the same rows, in a worker of its own. */
+async function importLimit({ objectId, file }: { objectId: string; file: string }): Promise<{ ms: number; chapters: number }> {
+  const worker = new Worker(new URL('./txt_limit_worker.ts', import.meta.url), { type: 'module' });
+  try {
+    return await new Promise((resolve, reject) => {
+      worker.onmessage = (event) => resolve(event.data as { ms: number; chapters: number });
+      worker.onerror = (event) => reject(new Error(event.message));
+      void fileStore().readBlob(file).then((blob) => worker.postMessage({ file: blob, objectId }));
+    });
+  } finally {
+    worker.terminate();
   }
 }
 
@@ -94,9 +111,17 @@ export default async (): Promise<BenchRow[]> => {
 
   // Built and stored in a call of its own, so that the page holds no copy of the file during the import.
   const stored = await storeBook(bigFile(texts));
-  const { ms, chapters, peakBytes } = await importBook(stored);
+  const limit = await importLimit(stored);
+  const { ms, chapters, peakBytes, peakRise, retained } = await importBook(stored, true);
+  if (limit.chapters !== chapters) throw new Error(`bench: the limit cut ${limit.chapters} chapters, the import ${chapters}`);
+  const MB = 1024 * 1024;
   figures.push(
     ['txt.import_50mb_ms', ms, 'ms'],
+    ['txt.limit_50mb_ms', limit.ms, 'ms'],
+    ['txt.import_ratio', ms / limit.ms, 'x'],
+    // The renderer process (the page and its workers) above its size just before the import, from /proc.
+    ['txt.peak_memory_mb', peakRise / MB, 'MB'],
+    ['txt.retained_memory_mb', retained / MB, 'MB'],
     ['txt.import_mb_per_s', BIG_FILE_BYTES / 1024 / 1024 / (ms / 1000), 'MB/s'],
     ['txt.chapters_50mb', chapters, 'chapters'],
     ['txt.peak_heap_mb', peakBytes / 1024 / 1024, 'MB'],

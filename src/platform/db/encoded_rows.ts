@@ -2,7 +2,8 @@
  * Rows packed into one ArrayBuffer, so that a large batch (a book's chapters) crosses between threads as
  * transferred bytes instead of being cloned string by string, and its texts reach SQLite as the UTF-8 they are
  * stored as. Layout: a header of three u32 (row count, column count, byte offset of the cells), the texts' UTF-8
- * bytes from byte 16, then two f64 per cell: a number and -1, null and -2, or a text's byte offset and length.
+ * bytes from byte 16, then two f64 per cell: a number and -1, null and -2, or a text's byte offset and length;
+ * unused bytes may follow.
  */
 
 const HEADER_BYTES = 16;
@@ -11,20 +12,14 @@ const NULL = -2;
 /** The most UTF-8 bytes one UTF-16 code unit can take. */
 const MAX_BYTES_PER_UNIT = 3;
 
-interface ResizableBuffer extends ArrayBuffer {
-  readonly maxByteLength: number;
-  resize(bytes: number): void;
-}
-
-const newResizable = (bytes: number, maxByteLength: number): ResizableBuffer =>
-  new (ArrayBuffer as unknown as new (n: number, o: { maxByteLength: number }) => ResizableBuffer)(bytes, { maxByteLength });
-
 /**
- * Builds encoded rows cell by cell, row after row. The buffer is reserved for the most bytes the texts can
- * take and grows in place, so that the texts are encoded once and never copied.
+ * Builds encoded rows cell by cell, row after row. The buffer is allocated for the most bytes the texts can
+ * take, so that they are encoded once and never copied; the system hands out its pages as they are first
+ * written, so the unused tail costs no memory.
  */
 export class EncodedRowsWriter {
-  private readonly buffer: ResizableBuffer;
+  private readonly buffer: ArrayBuffer;
+  private readonly view: Uint8Array;
   private readonly encoder = new TextEncoder();
   private readonly cells: number[] = [];
   private used = HEADER_BYTES;
@@ -33,7 +28,8 @@ export class EncodedRowsWriter {
   /** `maxTextUnits` bounds the UTF-16 length of all texts together. */
   constructor(private readonly columns: number, private readonly rows: number, maxTextUnits: number) {
     const max = HEADER_BYTES + maxTextUnits * MAX_BYTES_PER_UNIT + 8 + rows * columns * 16;
-    this.buffer = newResizable(Math.min(max, 1 << 20), max);
+    this.buffer = new ArrayBuffer(max);
+    this.view = new Uint8Array(this.buffer);
   }
 
   number(value: number | null): void {
@@ -52,9 +48,9 @@ export class EncodedRowsWriter {
   }
 
   appendText(part: string): void {
-    const needed = this.used + part.length * MAX_BYTES_PER_UNIT;
-    if (needed > this.buffer.byteLength) this.buffer.resize(Math.min(this.buffer.maxByteLength, Math.max(needed, this.buffer.byteLength * 2)));
-    this.used += this.encoder.encodeInto(part, new Uint8Array(this.buffer, this.used)).written;
+    const { read, written } = this.encoder.encodeInto(part, this.view.subarray(this.used));
+    if (read !== part.length) throw new RangeError('Encoded rows: more text than reserved');
+    this.used += written;
   }
 
   /** The UTF-8 length of the text cell just ended. */
@@ -68,7 +64,6 @@ export class EncodedRowsWriter {
   finish(): ArrayBuffer {
     if (this.cells.length !== this.rows * this.columns * 2) throw new Error('Encoded rows: wrong number of cells');
     const cellsAt = Math.ceil(this.used / 8) * 8;
-    this.buffer.resize(cellsAt + this.cells.length * 8);
     new Uint32Array(this.buffer, 0, 3).set([this.rows, this.columns, cellsAt]);
     new Float64Array(this.buffer, cellsAt, this.cells.length).set(this.cells);
     return this.buffer;
@@ -85,7 +80,7 @@ export class EncodedRows {
   constructor(buffer: ArrayBuffer) {
     if (buffer.byteLength < HEADER_BYTES) throw new RangeError('Encoded rows: no header');
     const [rows, columns, cellsAt] = new Uint32Array(buffer, 0, 3);
-    if (cellsAt % 8 !== 0 || cellsAt < HEADER_BYTES || cellsAt + rows * columns * 16 !== buffer.byteLength) {
+    if (cellsAt % 8 !== 0 || cellsAt < HEADER_BYTES || cellsAt + rows * columns * 16 > buffer.byteLength) {
       throw new RangeError('Encoded rows: bad layout');
     }
     this.rowCount = rows;
