@@ -30,7 +30,7 @@ try {
       await cdp.send('HeapProfiler.enable');
       await cdp.send('HeapProfiler.collectGarbage');
       await cdp.send('Memory.simulatePressureNotification', { level: 'critical' });
-      await new Promise((resolve) => setTimeout(resolve, 1000));
+      await new Promise((resolve) => setTimeout(resolve, Number(process.env.SETTLE_MS ?? 1000)));
       return memory.now();
     });
     await page.goto(`${address}bench/index.html`);

@@ -1,5 +1,6 @@
 // Decodes TXT books and cuts them into chapters, one file after another in one worker. The encoded rows wait
 // here until the page hands over the port they go out on, straight to the database worker.
+import { releaseBuffer } from '../platform/db/encoded_rows';
 import { readTxtBook } from './txt_chapters';
 import { readTxtRows } from './txt_rows';
 import type { TxtWorkerCall } from './txt_importer';
@@ -11,7 +12,14 @@ let nextHold = 1;
 serveWorkerCalls<TxtWorkerCall>(async (call) => {
   switch (call.type) {
     case 'rows': {
-      const { rows, ...summary } = readTxtRows(new Uint8Array(await call.file.arrayBuffer()), call.objectId);
+      const bytes = await call.file.arrayBuffer();
+      let read: ReturnType<typeof readTxtRows>;
+      try {
+        read = readTxtRows(new Uint8Array(bytes), call.objectId);
+      } finally {
+        releaseBuffer(bytes);
+      }
+      const { rows, ...summary } = read;
       const hold = nextHold++;
       held.set(hold, rows);
       return { value: { ...summary, hold } };

@@ -29,10 +29,44 @@ interface ChapterRows {
   release(): void;
 }
 
+/**
+ * After a file this large the worker is ended rather than kept: its heap would hold the decoded text's size
+ * until it next collects, and a restart is small beside such an import.
+ */
+const KEEP_WORKER_MAX_BYTES = 16 * 1024 * 1024;
+
 const worker = new WorkerService(() => new Worker(new URL('./txt_import_worker.ts', import.meta.url), { type: 'module' }));
+/** Jobs using the worker (its held rows included), and whether one of them read a large file. */
+let workerUsers = 0;
+let largeFileRead = false;
+
+async function usingWorker<T>(file: Blob, job: (done: () => void) => Promise<T>): Promise<T> {
+  workerUsers++;
+  let finished = false;
+  const done = () => {
+    if (finished) return;
+    finished = true;
+    workerUsers--;
+    largeFileRead ||= file.size > KEEP_WORKER_MAX_BYTES;
+    if (workerUsers === 0 && largeFileRead) {
+      largeFileRead = false;
+      worker.stop();
+    }
+  };
+  try {
+    return await job(done);
+  } catch (error) {
+    done();
+    throw error;
+  }
+}
 
 /** In a worker: the rows stay there until they go to the database worker on a port of their own. */
-async function rowsInWorker(file: Blob, objectId: string): Promise<ChapterRows> {
+function rowsInWorker(file: Blob, objectId: string): Promise<ChapterRows> {
+  return usingWorker(file, (done) => heldRows(file, objectId, done));
+}
+
+async function heldRows(file: Blob, objectId: string, done: () => void): Promise<ChapterRows> {
   const summary = await worker.call<{ count: number; storeBytes: number; hold: number }>({ type: 'rows', file, objectId });
   let held = true;
   return {
@@ -47,6 +81,7 @@ async function rowsInWorker(file: Blob, objectId: string): Promise<ChapterRows> 
     release() {
       if (held) void worker.call({ type: 'drop', hold: summary.hold }).catch(() => undefined);
       held = false;
+      done();
     },
   };
 }
@@ -97,7 +132,13 @@ export class TxtImporter {
 
   /** The chapter rows of a book file, decoded and cut in a worker where the runtime has workers. */
   static async readChapters(file: Blob): Promise<ChapterDraft[]> {
-    if (canStartWorkers()) return worker.call<ChapterDraft[]>({ type: 'chapters', file });
+    if (canStartWorkers()) {
+      return usingWorker(file, async (done) => {
+        const rows = await worker.call<ChapterDraft[]>({ type: 'chapters', file });
+        done();
+        return rows;
+      });
+    }
     return readTxtBook(new Uint8Array(await file.arrayBuffer())).rows;
   }
 

@@ -63,6 +63,17 @@ export class WorkerService {
     });
   }
 
+  /** Ends the worker, failing any open call; the next call starts a new one. */
+  stop(): void {
+    const worker = this.worker;
+    if (!worker) return;
+    this.worker = undefined;
+    worker.terminate();
+    const error = new Error('worker stopped');
+    for (const waiter of this.pending.values()) waiter.reject(error);
+    this.pending.clear();
+  }
+
   private started(): Worker {
     const worker = this.start();
     worker.onmessage = (event: MessageEvent<{ id: number; reply: WorkerReply<unknown> }>) => {

@@ -1,7 +1,7 @@
 import type { Database as SqliteDb, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { DATABASE_FILE_NAME, type DbStorage } from './db_storage';
 import type { DbErrorKind, ErrorReply, Op, OpenOptions, Reply, Request, Row, SqlValue, TableSpec } from './db_types';
-import { EncodedRows } from './encoded_rows';
+import { EncodedRows, releaseBuffer } from './encoded_rows';
 import { RowBinder, RowReader } from './row_binding';
 import {
   CONTAINS_FUNCTION, columnDefinition, createCoveringIndexSql, createIndexSql, createTableSql, querySql, quote, selectColumnsSql, upsertSql,
@@ -245,10 +245,18 @@ export class DbEngine {
 
   private async putEncoded(state: OpenDb, op: Extract<Op, { op: 'putEncoded' }>): Promise<number> {
     const t = this.table(state, op.table);
-    const rows = new EncodedRows(op.rows instanceof ArrayBuffer ? op.rows : await receiveRows(op.rows));
+    const buffer = op.rows instanceof ArrayBuffer ? op.rows : await receiveRows(op.rows);
+    try {
+      return this.putRows(state, t, new EncodedRows(buffer), op.firstId);
+    } finally {
+      releaseBuffer(buffer);
+    }
+  }
+
+  private putRows(state: OpenDb, t: TableSpec, rows: EncodedRows, firstId: number): number {
     if (rows.columnCount !== t.columns.length) throw new EngineError('invalid', `Encoded rows of ${t.name} have ${rows.columnCount} columns`);
-    if (!Number.isSafeInteger(op.firstId) || !Number.isSafeInteger(op.firstId + rows.rowCount)) {
-      throw new EngineError('invalid', `Invalid first id ${op.firstId}`);
+    if (!Number.isSafeInteger(firstId) || !Number.isSafeInteger(firstId + rows.rowCount)) {
+      throw new EngineError('invalid', `Invalid first id ${firstId}`);
     }
     const s = this.statement(state, upsertSql(t));
     const binder = new RowBinder(this.sqlite3);
@@ -256,7 +264,7 @@ export class DbEngine {
     try {
       for (let r = 0; r < rows.rowCount; r++) {
         try {
-          binder.bindEncoded(s, op.firstId + r, rows, r);
+          binder.bindEncoded(s, firstId + r, rows, r);
           s.step();
         } finally {
           s.reset(true);

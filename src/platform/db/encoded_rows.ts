@@ -23,11 +23,13 @@ export class EncodedRowsWriter {
   private readonly encoder = new TextEncoder();
   private readonly cells: number[] = [];
   private used = HEADER_BYTES;
+  private readonly textLimit: number;
   private textStart = -1;
 
   /** `maxTextUnits` bounds the UTF-16 length of all texts together. */
   constructor(private readonly columns: number, private readonly rows: number, maxTextUnits: number) {
-    const max = HEADER_BYTES + maxTextUnits * MAX_BYTES_PER_UNIT + 8 + rows * columns * 16;
+    this.textLimit = HEADER_BYTES + maxTextUnits * MAX_BYTES_PER_UNIT;
+    const max = this.textLimit + 8 + rows * columns * 16;
     this.buffer = new ArrayBuffer(max);
     this.view = new Uint8Array(this.buffer);
   }
@@ -48,7 +50,7 @@ export class EncodedRowsWriter {
   }
 
   appendText(part: string): void {
-    const { read, written } = this.encoder.encodeInto(part, this.view.subarray(this.used));
+    const { read, written } = this.encoder.encodeInto(part, this.view.subarray(this.used, this.textLimit));
     if (read !== part.length) throw new RangeError('Encoded rows: more text than reserved');
     this.used += written;
   }
@@ -109,4 +111,12 @@ export class EncodedRows {
   textLength(row: number, column: number): number {
     return Math.max(0, this.cells[(row * this.columnCount + column) * 2 + 1]);
   }
+}
+
+/**
+ * Frees a buffer's memory at once instead of at the thread's next collection (a large one may otherwise be held
+ * long after its last use in an idle worker). Runtimes without `ArrayBuffer.prototype.transfer` leave it.
+ */
+export function releaseBuffer(buffer: ArrayBuffer): void {
+  (buffer as { transfer?: (length: number) => ArrayBuffer }).transfer?.(0);
 }
