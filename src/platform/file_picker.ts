@@ -26,7 +26,7 @@ export interface FilePicker {
 }
 
 /** A picked browser `File`; reading a file that vanished from the disk after picking fails, so probe it. */
-function pickedBrowserFile(file: File): PickedFile {
+export function pickedBrowserFile(file: File): PickedFile {
   return {
     name: file.name,
     path: file.webkitRelativePath || file.name,

@@ -1,4 +1,4 @@
-import type { PickedFile } from './file_picker';
+import { pickedBrowserFile, type PickedFile } from './file_picker';
 
 /**
  * The system image picker on the gallery, for one image. The browser adapter is an `<input type=file>` for images,
@@ -18,7 +18,7 @@ export class BrowserImagePicker implements ImagePicker {
       input.hidden = true;
       const finish = (file: File | undefined) => {
         input.remove();
-        resolve(file ? pickedImage(file) : null);
+        resolve(file ? pickedBrowserFile(file) : null);
       };
       input.addEventListener('change', () => finish(input.files?.[0]), { once: true });
       input.addEventListener('cancel', () => finish(undefined), { once: true });
@@ -26,22 +26,6 @@ export class BrowserImagePicker implements ImagePicker {
       input.click();
     });
   }
-}
-
-function pickedImage(file: File): PickedFile {
-  return {
-    name: file.name,
-    path: file.name,
-    async read() {
-      try {
-        await file.slice(0, 1).arrayBuffer();
-        return file;
-      } catch {
-        return null;
-      }
-    },
-    async remove() {},
-  };
 }
 
 let current: ImagePicker | undefined;
