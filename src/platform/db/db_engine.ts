@@ -342,10 +342,19 @@ function isWrite(op: Op): boolean {
   return op.op === 'put' || op.op === 'putEncoded' || op.op === 'delete' || op.op === 'update' || op.op === 'clear';
 }
 
+/** How long a write waits for its rows: a sender that died would otherwise hold every later request behind it. */
+export const ROWS_WAIT_MS = 60_000;
+
 /** The first message on the port: the rows' buffer, or why another worker could not send it. */
-function receiveRows(port: MessagePort): Promise<ArrayBuffer> {
+export function receiveRows(port: MessagePort, waitMs = ROWS_WAIT_MS): Promise<ArrayBuffer> {
   return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      port.onmessage = null;
+      port.close();
+      reject(new EngineError('other', 'No rows arrived in time'));
+    }, waitMs);
     port.onmessage = (event: MessageEvent<unknown>) => {
+      clearTimeout(timer);
       port.onmessage = null;
       port.close();
       const data = event.data;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { DbEngine } from './db_engine';
+import { DbEngine, receiveRows } from './db_engine';
 import type { Reply, TableSpec } from './db_types';
 import { EncodedRows, EncodedRowsWriter } from './encoded_rows';
 import { MemoryStorage } from './memory_storage';
@@ -112,5 +112,11 @@ describe('DbEngine putEncoded', () => {
     expect(ok(await engine.handle({ type: 'run', name: 'e', ops: [{ op: 'putEncoded', table: 'T', rows: encode([['a', 1, null]]), firstId: 1 }] })))
       .toMatchObject({ kind: 'transaction' });
     expect(await rows()).toEqual([]);
+  });
+
+  it('gives up on a sender that never sends, so later requests are not held behind it', async () => {
+    const { port1, port2 } = new MessageChannel();
+    await expect(receiveRows(port2, 20)).rejects.toThrow('No rows arrived in time');
+    port1.close();
   });
 });
