@@ -1,5 +1,5 @@
 import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type PointerEvent,
-  type ReactNode } from 'react';
+  type ReactElement, type ReactNode } from 'react';
 import { canvasMeasurer } from '../../common/txt/canvas_measurer';
 import type { SelectionContent } from '../../common/txt/selection_content';
 import type { TxtLine } from '../../common/txt/txt_line';
@@ -46,10 +46,21 @@ const MENU_HEIGHT = 40;
 const KEEP = 1;
 /** Rows remembered away from the window before the memory is cut back. */
 const ROW_MEMORY = 4000;
+/**
+ * Rows stand at fixed places from an origin that moves only after this many pixels of scrolling, so a row that
+ * stays in the window keeps its props and is not rendered again; the origin keeps the transforms small enough
+ * for the compositor's single-precision arithmetic.
+ */
+const ORIGIN_REACH = 100_000;
 
 interface BuiltRow extends RowPlace {
   row: VerticalRow;
+  /** Where the row stands below the origin. */
+  y: number;
 }
+
+/** A place rounded to 1/64 px, so the same row laid out from another anchor lands on the same number. */
+const snapped = (y: number) => Math.round(y * 64) / 64;
 
 interface Press {
   pointerId: number;
@@ -118,8 +129,10 @@ export function ReaderPageVertical() {
 
   // Rows known so far; a placeholder is asked for again once a chapter has loaded.
   const rows = useRef(new Map<number, VerticalRow>());
-  const built = useRef<{ rows: BuiltRow[]; pixels: number }>({ rows: [], pixels: 0 });
+  /** The rows in the window, and the scroll offset at which the origin of their places sits at the top. */
+  const built = useRef<{ rows: BuiltRow[]; pixels: number; origin: number }>({ rows: [], pixels: 0, origin: 0 });
   const rebuildAsked = useRef(false);
+  const rowElementCache = useRef(new Map<number, CachedElement>());
   const shown = useRef<{ first: number; last: number } | undefined>(undefined);
 
   const rowOf = (index: number): VerticalRow => {
@@ -173,7 +186,7 @@ export function ReaderPageVertical() {
 
   const place = () => {
     const element = strip.current;
-    if (element) element.style.transform = `translate3d(0, ${built.current.pixels - motion.pixels}px, 0)`;
+    if (element) element.style.transform = `translate3d(0, ${built.current.origin - motion.pixels}px, 0)`;
   };
 
   const needsRebuild = () => {
@@ -225,7 +238,11 @@ export function ReaderPageVertical() {
     }
     // Heights may have resolved: lay out again from the same anchor.
     const settled = fresh.length > 0 ? motion.rows(viewport * KEEP, viewport * KEEP) : places;
-    built.current = { rows: settled.map((p) => ({ ...p, row: rowOf(p.index) })), pixels: motion.pixels };
+    const pixels = motion.pixels;
+    const origin = Math.abs(pixels - built.current.origin) > ORIGIN_REACH ? pixels : built.current.origin;
+    built.current = {
+      rows: settled.map((p) => ({ ...p, row: rowOf(p.index), y: snapped(pixels - origin + p.top) })), pixels, origin,
+    };
     if (rows.current.size > ROW_MEMORY) {
       const centre = motion.anchor.index;
       for (const key of rows.current.keys()) if (Math.abs(key - centre) > ROW_MEMORY / 4) rows.current.delete(key);
@@ -423,6 +440,22 @@ export function ReaderPageVertical() {
 
   const font = readerFontCss(vm.fontFamily);
   const secondary = toCssColor(theme.secondary);
+  const width = vm.txtLayout?.maxWidth ?? 0;
+  const right = vm.marginHorizontal + vm.safeAreaRight;
+  const immersive = vm.immersive;
+  const look = useMemo<RowLook>(() => ({ theme, font, indent, width, highlights, right, immersive }),
+    [theme, font, indent, width, highlights, right, immersive]);
+
+  // A row whose place and look are unchanged keeps its element, so the list's renders cost the rows that entered.
+  const elements = new Map<number, CachedElement>();
+  const rowElements = built.current.rows.map((r) => {
+    const cached = rowElementCache.current.get(r.index);
+    const element = cached && cached.row === r.row && cached.y === r.y && cached.look === look ? cached.element
+      : <VerticalItem key={r.index} index={r.index} top={r.y} row={r.row} {...look} />;
+    elements.set(r.index, { row: r.row, y: r.y, look, element });
+    return element;
+  });
+  rowElementCache.current = elements;
 
   return (
     <div className="reader-page-vertical" style={{ backgroundImage: image ? `url("${image}")` : undefined }}>
@@ -431,12 +464,7 @@ export function ReaderPageVertical() {
           onPointerMove={onPointerMove} onPointerUp={onPointerUp} onPointerCancel={onPointerUp}
           onContextMenu={(e) => e.preventDefault()}>
           <div ref={strip} className="reader-page-vertical-rows">
-            {built.current.rows.map((r) => (
-              <VerticalItem key={r.index} index={r.index} top={r.top} row={r.row} theme={theme} font={font}
-                indent={indent} width={vm.txtLayout?.maxWidth ?? 0} highlights={highlights}
-                side={{ left: indent, right: vm.marginHorizontal + vm.safeAreaRight }}
-                immersive={vm.immersive} />
-            ))}
+            {rowElements}
           </div>
           {selection && ranges.length > 0 && (
             <SelectionOverlay lines={selectable} selection={selection} ranges={ranges} accent={theme.control}
@@ -467,7 +495,7 @@ function BookmarkFlag() {
     alt="书签" data-testid="bookmark-ribbon" draggable={false} style={{ top: vm.safeAreaTop }} />;
 }
 
-function VerticalFooter({ status, color, font }: { status: Status; color: string; font: string }) {
+const VerticalFooter = memo(function VerticalFooter({ status, color, font }: { status: Status; color: string; font: string }) {
   const vm = useReaderViewModel();
   const immersive = useVmSelect(vm, selectImmersive);
   const title = vm.chapterList[status.chapterIndex];
@@ -486,19 +514,31 @@ function VerticalFooter({ status, color, font }: { status: Status; color: string
       )}
     </div>
   );
-}
+});
 
-interface ItemProps {
-  index: number;
-  top: number;
-  row: VerticalRow;
+/** What every row is drawn with. */
+interface RowLook {
   theme: ReaderTheme;
   font: string;
   indent: number;
   width: number;
   highlights: SelectionContent[];
-  side: { left: number; right: number };
+  /** The margin right of the text; `indent` is the left one. */
+  right: number;
   immersive: boolean;
+}
+
+interface ItemProps extends RowLook {
+  index: number;
+  top: number;
+  row: VerticalRow;
+}
+
+interface CachedElement {
+  row: VerticalRow;
+  y: number;
+  look: RowLook;
+  element: ReactElement;
 }
 
 /** One item of the list, placed by a transform at its top. */
@@ -510,7 +550,7 @@ const VerticalItem = memo(function VerticalItem(props: ItemProps) {
   } else if (row.kind === 'volume') {
     body = (
       <div className="reader-page-vertical-volume" style={{ color: toCssColor(props.theme.content),
-        fontFamily: props.font, paddingLeft: props.side.left, paddingRight: props.side.right }}>
+        fontFamily: props.font, paddingLeft: props.indent, paddingRight: props.right }}>
         <h2 style={{ fontSize: MAIN_SIZE, lineHeight: `${MAIN_LINE_HEIGHT}px` }}>{row.title}</h2>
       </div>
     );
@@ -519,7 +559,7 @@ const VerticalItem = memo(function VerticalItem(props: ItemProps) {
       <div className="reader-page-vertical-title" style={{ fontFamily: props.font,
         paddingTop: row.height - 165 - row.mainLines * MAIN_LINE_HEIGHT
           - (row.prefix === undefined ? 0 : row.prefixLines * PREFIX_LINE_HEIGHT + PREFIX_GAP),
-        paddingLeft: props.side.left, paddingRight: props.side.right }}>
+        paddingLeft: props.indent, paddingRight: props.right }}>
         {row.prefix !== undefined && (
           <div className="reader-page-vertical-title-prefix" style={{ color: toCssColor(props.theme.secondary),
             fontSize: PREFIX_SIZE, lineHeight: `${PREFIX_LINE_HEIGHT}px`, maxHeight: row.prefixLines * PREFIX_LINE_HEIGHT,
