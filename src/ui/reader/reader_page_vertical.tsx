@@ -67,6 +67,8 @@ interface Press {
   x: number;
   y: number;
   startY: number;
+  /** Where the list stood on the screen when the finger came down: moves are not worth a layout read each. */
+  origin: { left: number; top: number };
   moved: boolean;
   claimed: boolean;
   /** The touch stopped a fling: it is no tap. */
@@ -349,8 +351,10 @@ export function ReaderPageVertical() {
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
     if (!event.isPrimary) return;
     cancelPress();
-    const at = local(event);
-    const p: Press = { pointerId: event.pointerId, x: at.x, y: at.y, startY: event.clientY, moved: false,
+    const rect = host.current!.getBoundingClientRect();
+    const at = { x: event.clientX - rect.left, y: event.clientY - rect.top };
+    const p: Press = { pointerId: event.pointerId, x: at.x, y: at.y, startY: event.clientY,
+      origin: { left: rect.left, top: rect.top }, moved: false,
       claimed: false, stoppedFling: motion.isAnimating, timer: undefined, anchor: undefined };
     // A finger on the list stops a fling where it stands.
     motion.dragStart(event.clientY, event.timeStamp);
@@ -375,7 +379,7 @@ export function ReaderPageVertical() {
   const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
     const p = press.current;
     if (!p || p.pointerId !== event.pointerId) return;
-    const at = local(event);
+    const at = { x: event.clientX - p.origin.left, y: event.clientY - p.origin.top };
     if (p.anchor) {
       const caret = caretAt(selectable, at.x, at.y);
       if (caret) setSelection(selectionBetween(p.anchor, caret));
@@ -580,27 +584,49 @@ const VerticalItem = memo(function VerticalItem(props: ItemProps) {
   );
 });
 
+/**
+ * Canvases of rows that left the window, for rows that enter it: a line's canvas is as wide as every other, so a
+ * reused one mostly keeps its bitmap and the browser allocates none.
+ */
+const canvasPool: HTMLCanvasElement[] = [];
+const CANVAS_POOL_LIMIT = 32;
+
 /** A text line painted once to its own canvas, with its text for assistive technology over it. */
 function LineCanvas({ row, theme, indent, width, highlights }: ItemProps & { row: Extract<VerticalRow, { kind: 'line' }> }) {
-  const canvas = useRef<HTMLCanvasElement>(null);
+  const holder = useRef<HTMLDivElement>(null);
+  const canvas = useRef<HTMLCanvasElement | undefined>(undefined);
   const line = row.info.textLine;
   const measurer = canvasMeasurer();
+  useLayoutEffect(() => {
+    const element = canvasPool.pop() ?? document.createElement('canvas');
+    holder.current!.append(element);
+    canvas.current = element;
+    return () => {
+      canvas.current = undefined;
+      element.remove();
+      if (canvasPool.length < CANVAS_POOL_LIMIT) canvasPool.push(element);
+    };
+  }, []);
   useLayoutEffect(() => {
     const element = canvas.current;
     const ctx = element?.getContext('2d');
     if (!element || !ctx) return;
     const ratio = window.devicePixelRatio || 1;
-    element.width = Math.ceil(width * ratio);
-    element.height = Math.ceil(line.lineHeight * ratio);
+    const w = Math.ceil(width * ratio);
+    const h = Math.ceil(line.lineHeight * ratio);
+    // Setting a size, even the same one, drops the bitmap.
+    if (element.width !== w) element.width = w;
+    if (element.height !== h) element.height = h;
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.clearRect(0, 0, w, h);
     ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-    ctx.clearRect(0, 0, width, line.lineHeight);
     // Taps on underlines are found by the list; the painter only needs the span.
     const span = buildHighlight(line, row.info.textStyle, highlights, theme.control, () => {});
     paintLines(ctx, [{ span, line }], measurer, theme.content, -line.positionX, -line.positionY);
   }, [row, highlights, width, theme.content, theme.control, measurer, line]);
   return (
     <>
-      <canvas ref={canvas} className="reader-page-vertical-canvas" aria-hidden="true"
+      <div ref={holder} className="reader-page-vertical-canvas" aria-hidden="true"
         style={{ left: indent, top: row.padding, width, height: line.lineHeight }} />
       <p className="reader-page-vertical-text" style={{ left: indent, top: row.padding, height: line.lineHeight,
         lineHeight: `${line.lineHeight}px`, fontSize: row.info.textStyle.fontSize }}>
