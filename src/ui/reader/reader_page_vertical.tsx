@@ -13,7 +13,7 @@ import { INITIAL_VIRTUAL_INDEX } from '../../vm/reader/page_index';
 import type { ReaderViewModel } from '../../vm/reader_view_model';
 import { useIsDarkMode } from '../theme/theme_scope';
 import { showBottomSelectorDialog } from '../widget/bottom_selector_dialog';
-import { ItemListMotion, visibleRange, type ListItems, type RowPlace } from '../widget/list/item_list';
+import { ItemListMotion, placeFromOrigin, visibleRange, type ListItems, type RowPlace } from '../widget/list/item_list';
 import { browserFrameClock } from '../widget/page/frame_clock';
 import { GestureArena } from '../widget/page/gesture_arena';
 import { HorizontalBlockedScrollPhysics } from '../widget/page/horizontal_blocked_scroll_physics';
@@ -58,9 +58,6 @@ interface BuiltRow extends RowPlace {
   /** Where the row stands below the origin. */
   y: number;
 }
-
-/** A place rounded to 1/64 px, so the same row laid out from another anchor lands on the same number. */
-const snapped = (y: number) => Math.round(y * 64) / 64;
 
 interface Press {
   pointerId: number;
@@ -241,10 +238,8 @@ export function ReaderPageVertical() {
     // Heights may have resolved: lay out again from the same anchor.
     const settled = fresh.length > 0 ? motion.rows(viewport * KEEP, viewport * KEEP) : places;
     const pixels = motion.pixels;
-    const origin = Math.abs(pixels - built.current.origin) > ORIGIN_REACH ? pixels : built.current.origin;
-    built.current = {
-      rows: settled.map((p) => ({ ...p, row: rowOf(p.index), y: snapped(pixels - origin + p.top) })), pixels, origin,
-    };
+    const { origin, places: ys } = placeFromOrigin(settled, pixels, built.current.origin, ORIGIN_REACH);
+    built.current = { rows: settled.map((p, k) => ({ ...p, row: rowOf(p.index), y: ys[k] })), pixels, origin };
     if (rows.current.size > ROW_MEMORY) {
       const centre = motion.anchor.index;
       for (const key of rows.current.keys()) if (Math.abs(key - centre) > ROW_MEMORY / 4) rows.current.delete(key);

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FakeFrameClock } from '../../../test_support/fake_frame_clock';
 import { HorizontalBlockedScrollPhysicsController } from '../../../vm/reader/page_manager';
 import { HorizontalBlockedScrollPhysics } from '../page/horizontal_blocked_scroll_physics';
-import { ItemListMotion, layoutRows, settleAnchor, visibleRange, type ListItems } from './item_list';
+import { ItemListMotion, layoutRows, placeFromOrigin, settleAnchor, visibleRange, type ListItems } from './item_list';
 import { ScrollFling } from './scroll_fling';
 
 const VIEWPORT = 600;
@@ -166,5 +166,38 @@ describe('a fling', () => {
     await motion.dragEnd(clock.time + 100);
     expect(clock.hasFrames).toBe(false);
     expect(motion.pixels).toBe(rest);
+  });
+});
+
+describe('rows placed from an origin', () => {
+  /** Lines of uneven, fractional heights, as a layout gives them. */
+  const uneven: ListItems = { height: (i) => 30 + ((i * 7) % 5) * 0.37 };
+
+  it('keep their places while the list scrolls, and stand where the list lays them out', () => {
+    const { motion } = list(uneven);
+    const placed = new Map<number, number>();
+    let origin = motion.pixels;
+    for (let step = 0; step < 60; step++) {
+      motion.scrollBy(step % 3 === 0 ? -41.3 : 97.9);
+      const rows = motion.rows(VIEWPORT, VIEWPORT);
+      const now = placeFromOrigin(rows, motion.pixels, origin, 1e6);
+      expect(now.origin).toBe(origin);
+      rows.forEach((r, k) => {
+        expect(now.places[k] - (motion.pixels - origin)).toBeCloseTo(r.top, 1);
+        if (placed.has(r.index)) expect(now.places[k]).toBe(placed.get(r.index));
+        placed.set(r.index, now.places[k]);
+      });
+    }
+    expect(motion.anchor.index).toBeGreaterThan(150);
+  });
+
+  it('move with a new origin once the list is out of reach of the old one, still where the list lays them out', () => {
+    const { motion } = list(uneven);
+    motion.scrollBy(5000.25);
+    const rows = motion.rows(0, 0);
+    const far = placeFromOrigin(rows, motion.pixels, 0, 4000);
+    expect(far.origin).toBe(motion.pixels);
+    rows.forEach((r, k) => expect(far.places[k]).toBeCloseTo(r.top, 1));
+    expect(placeFromOrigin(rows, motion.pixels, 0, 6000).origin).toBe(0);
   });
 });

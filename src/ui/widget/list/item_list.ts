@@ -53,6 +53,18 @@ export function layoutRows(items: ListItems, anchor: Anchor, viewport: number, a
 }
 
 /**
+ * Where rows stand below a fixed origin, `pixels` being the list's scroll offset: while the list scrolls a row keeps
+ * the same place, so a view that moves them all with one transform need not touch the rows. The origin follows the
+ * list once it is more than `reach` pixels away, to keep the numbers small. Places are rounded to 1/64 px, so a row
+ * laid out again from another anchor lands on the same number.
+ */
+export function placeFromOrigin(rows: readonly RowPlace[], pixels: number, origin: number, reach: number) {
+  const from = Math.abs(pixels - origin) > reach ? pixels : origin;
+  // `+ 0` turns -0 into 0: React compares props with Object.is.
+  return { origin: from, places: rows.map((r) => Math.round((pixels - from + r.top) * 64) / 64 + 0) };
+}
+
+/**
  * The first item whose top edge and the last item whose bottom edge lie inside the viewport; an item cut by an
  * edge of the viewport does not count there.
  */
