@@ -89,8 +89,9 @@ test('a new user reads 西游记 scrolling: chapter boundaries, a fling, an exce
   await expect(footer(page)).toContainText(/^第二回/);
 
   // A slow drag moves the text with the finger; a quick one of the same length flings it much further.
-  // (Past the tall title block first, so that every row measured is a line.)
-  await finger.drag([width / 2, 600], [width / 2, 300], { steps: 20, holdMs: 200 });
+  // (Past the title block first, taller than 300 px, so that every row measured is a line; the drags over the
+  // boundary may have left it at the top.)
+  await finger.drag([width / 2, 700], [width / 2, 150], { steps: 20, holdMs: 200 });
   let before = await firstRow(page);
   await finger.drag([width / 2, 600], [width / 2, 300], { steps: 20, holdMs: 200 });
   const dragged = (await firstRow(page)) - before;
