@@ -68,7 +68,7 @@ test('a new user sorts four books onto shelves, orders books and shelves by drag
   await page.screenshot({ path: `${artifacts}/bookshelf_edit.png` });
   await finger.tapOn(editor.getByRole('button', { name: '保存' }));
   await expect(editor).toHaveCount(0);
-  expect(await labels(shelfRows(page))).toEqual(['武侠', '正在阅读']);
+  await expect.poll(() => labels(shelfRows(page))).toEqual(['武侠', '正在阅读']);
 
   // The book manager of the first shelf: two books selected and moved; the selection goes with them.
   await openShelfMenu(page, finger, '正在阅读');
