@@ -1,4 +1,5 @@
 import type { ReaderTheme } from '../../model/entity/reader_theme';
+import { uploadTheme } from '../../api/theme_api';
 import { showToast } from '../../util/toast_util';
 import { deleteThemeRecord, switchCurrent } from './theme_records';
 
@@ -27,4 +28,17 @@ export async function deleteTheme(theme: ReaderTheme): Promise<boolean> {
 /** Only the user's own themes beyond the built-in four may go to the store. */
 export function canOfferUpload(theme: ReaderTheme): boolean {
   return theme.id > 4 && theme.owner;
+}
+
+/** Seconds of reading with a theme before it may be shared for the first time. */
+export const UPLOAD_MIN_DURATION = 7200;
+
+/** A theme is shared once it was read with for two hours, or again at any time once it is in the store. */
+export async function uploadIfAllowed(theme: ReaderTheme, upload = uploadTheme): Promise<boolean> {
+  if (theme.remoteId === 0 && theme.duration < UPLOAD_MIN_DURATION) {
+    showToast('当前主题的使用时长不足2小时, 无法上传');
+    return false;
+  }
+  await upload(theme);
+  return true;
 }

@@ -36,8 +36,10 @@ export const themeRoutes: ServiceRoute[] = [
       const content = text(body, 'content');
       const id = int(body, 'id') ?? 0;
       if (!name || typeof body.dark !== 'boolean' || !content || !isThemeContent(content)) return fail(400, '主题内容错误');
-      const mine = state.data.themes.find((t) => t.id === id && t.userId === userId);
-      if (mine) {
+      if (id !== 0) {
+        // Only the uploader may replace a shared theme.
+        const mine = state.data.themes.find((t) => t.id === id);
+        if (!mine || mine.userId !== userId) return fail(403, '无权修改该主题');
         Object.assign(mine, { name, content, dark: body.dark });
         return ok({ id: mine.id });
       }

@@ -4,8 +4,9 @@ import { toCssColor, withAlpha } from '../../../theme/colors';
 import { themeLight, themeNight } from '../../../theme/reader_themes';
 import { Logger } from '../../../util/logger_util';
 import type { ReaderViewModel } from '../../../vm/reader_view_model';
-import { deleteTheme, selectTheme } from '../../../vm/theme/theme_chooser';
+import { canOfferUpload, deleteTheme, selectTheme, uploadIfAllowed } from '../../../vm/theme/theme_chooser';
 import { themesOf } from '../../../vm/theme/theme_records';
+import { withAccount } from '../../account/account_screens';
 import { rootNavigator } from '../../navigation/app_navigator';
 import { lazyScreen } from '../../navigation/lazy_screen';
 import { Route } from '../../navigation/route';
@@ -18,6 +19,9 @@ import { showAnchoredMenu } from './anchored_menu';
 import './reader_theme_dialog.css';
 
 const log = new Logger('ReaderThemeDialog');
+
+const ThemeStoreScreen = lazyScreen('ThemeStoreScreen',
+  () => import('./theme_store_screen').then((m) => m.ThemeStoreScreen));
 
 const ThemeEditorScreen = lazyScreen('ThemeEditorScreen',
   () => import('./theme_editor_screen').then((m) => m.ThemeEditorScreen));
@@ -106,12 +110,20 @@ export function ReaderThemeDialog({ vm, route, onMenuClick }: {
     vm.setSystemUiOverlayUI();
   };
   const cardMenu = async (item: ReaderTheme, anchor: Element) => {
-    const choice = await showAnchoredMenu(anchor, ['编辑', '删除'], menuColors);
+    const choice = await showAnchoredMenu(anchor, canOfferUpload(item) ? ['编辑', '删除', '上传'] : ['编辑', '删除'],
+      menuColors);
     if (choice === '编辑') await edit(item.id);
     else if (choice === '删除' && await deleteTheme(item)) await reload();
+    else if (choice === '上传') withAccount(() => void uploadIfAllowed(item).then(reload));
+  };
+  const openStore = async () => {
+    await rootNavigator.pushPage('ThemeStoreScreen', () => <ThemeStoreScreen />);
+    await reload();
   };
   const addMenu = async (anchor: Element) => {
-    if (await showAnchoredMenu(anchor, ['新建主题'], menuColors) === '新建主题') await edit();
+    const choice = await showAnchoredMenu(anchor, ['新建主题', '主题商店'], menuColors);
+    if (choice === '新建主题') await edit();
+    else if (choice === '主题商店') await openStore();
   };
 
   const onPointerDown = (event: PointerEvent) => {
