@@ -196,7 +196,7 @@ describe('shared image names', () => {
 });
 
 describe('fetchThemeImage', () => {
-  async function put(name: string, type: string, bytes: Uint8Array) {
+  async function put(name: string, type: string, bytes: Uint8Array<ArrayBuffer>) {
     await fake.login();
     const reply = await postJson('/get/upload/url', { extension: name.split('.').pop() });
     const url = (reply.data as { url: string }).url;

@@ -1,0 +1,103 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { postJson } from '../../api/base_api';
+import { setDbClient } from '../../platform/db';
+import { InProcessClient } from '../../platform/db/in_process_client';
+import { fileStore } from '../../platform/files';
+import { useFakeService } from '../../test_support/service_harness';
+import { useTempFileStore } from '../../test_support/temp_file_store';
+import { builtInThemes } from '../../theme/reader_themes';
+import { database, openMainDatabase } from '../../util/book_databases';
+import { getBackgroundImagePath } from '../../util/file_util';
+import { overlayService } from '../../util/overlay_service';
+import { logout } from '../../util/user_utils';
+import { createVm } from '../base_vm';
+import { themesOf } from './theme_records';
+import { ThemeStoreViewModel } from './theme_store_view_model';
+
+const fake = useFakeService();
+let cleanup: () => Promise<void>;
+let toasts: string[];
+
+beforeEach(async () => {
+  await database?.close();
+  setDbClient(await InProcessClient.create());
+  await openMainDatabase();
+  cleanup = (await useTempFileStore()).cleanup;
+  await database.write((tx) => tx.readerThemes.putAll(builtInThemes.map((t) => ({ ...t }))));
+  toasts = [];
+  vi.spyOn(overlayService, 'showToast').mockImplementation((text: string) => { toasts.push(text); });
+});
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await cleanup();
+});
+
+/** Shares a dark theme with a picture as the given user; answers the user's id. */
+async function share(email: string): Promise<number> {
+  const { userId } = await fake.login(email);
+  const ask = await postJson('/get/upload/url', { extension: 'png' });
+  const url = (ask.data as { url: string }).url;
+  await fetch(url, { method: 'PUT', body: new Uint8Array([7, 7, 7]), headers: { 'content-type': 'image/png' } });
+  const content = JSON.stringify({ name: '夜航', dark: true, background: 0xff101820, foreground: 0xff202830,
+    control: 0xff3080c0, content: 0xffd0d0d0, secondary: 0xff909090, horizontal: 500, top: 10, bottom: 10,
+    mipmap: url.slice(0, url.indexOf('?')) });
+  await postJson('/theme/upload', { name: '夜航', dark: true, content, id: 0 });
+  logout();
+  return userId;
+}
+
+async function store(dark = true) {
+  const vm = createVm(ThemeStoreViewModel);
+  await vm.loadData(dark);
+  return vm;
+}
+
+describe('ThemeStoreViewModel', () => {
+  it('downloads the picture under a new name, stores the theme, then counts the download', async () => {
+    await share('a@example.com');
+    const vm = await store();
+    expect(vm.tab(true).themes.map((t) => [t.name, t.id, t.horizontal])).toEqual([['夜航', 0, 80]]);
+    await vm.download(0, true);
+    expect(toasts).toEqual([]);
+    const stored = (await themesOf(true)).find((t) => t.name === '夜航')!;
+    expect(stored).toMatchObject({ owner: false, current: false, duration: 0, author: '' });
+    expect(stored.mipmap).toMatch(/^[0-9a-f-]{36}\.png$/);
+    expect(Array.from(new Uint8Array(await fileStore().readFile(await getBackgroundImagePath(stored.mipmap))))).toEqual([7, 7, 7]);
+    expect(vm.tab(true).themes[0].id).toBe(stored.id);
+    expect(await fake.requests('/theme/download')).toHaveLength(1);
+    // Listed again, the entry is the local theme.
+    expect((await store()).tab(true).themes[0].id).toBe(stored.id);
+  });
+
+  it('gives the uploader owner rights only when logged in as that user', async () => {
+    await share('a@example.com');
+    await fake.login('a@example.com');
+    const vm = await store();
+    await vm.download(0, true);
+    expect((await themesOf(true)).find((t) => t.name === '夜航')!.owner).toBe(true);
+  });
+
+  it('reports a failed write, keeps the card downloadable and counts nothing', async () => {
+    await share('a@example.com');
+    const vm = await store();
+    vi.spyOn(database, 'write').mockRejectedValueOnce(new Error('磁盘已满'));
+    await vm.download(0, true);
+    expect(toasts).toEqual(['主题下载失败, 磁盘已满']);
+    expect(vm.tab(true).themes[0].id).toBe(0);
+    expect(await fake.requests('/theme/download')).toEqual([]);
+    expect((await themesOf(true)).some((t) => t.name === '夜航')).toBe(false);
+  });
+
+  it('ends the grid at an empty page and keeps asking after a failed one', async () => {
+    await share('a@example.com');
+    const vm = createVm(ThemeStoreViewModel);
+    await fake.fault({ path: '/theme/list', status: 500 });
+    await vm.loadData(true);
+    expect(vm.tab(true)).toMatchObject({ loaded: false, nextPage: 1 });
+    await vm.loadData(true);
+    expect(vm.tab(true)).toMatchObject({ loaded: true, nextPage: 2 });
+    await vm.loadData(true);
+    expect(vm.tab(true).nextPage).toBeUndefined();
+    expect((await fake.requests('/theme/list')).map((r) => (r.body as { pageNum: number }).pageNum)).toEqual([1, 1, 2]);
+  });
+});

@@ -1,0 +1,94 @@
+import { addDownloadCount, cutQuery, fetchThemeImage, themeFromInfo, themeList } from '../../api/theme_api';
+import { copyWith, type ReaderTheme } from '../../model/entity/reader_theme';
+import { fileStore } from '../../platform/files';
+import { removeBackgroundImage } from '../../util/background_images';
+import { database } from '../../util/book_databases';
+import { DialogUtil } from '../../util/dialog_util';
+import { getBackgroundImagePath } from '../../util/file_util';
+import { Logger } from '../../util/logger_util';
+import { showToast } from '../../util/toast_util';
+import { BaseVm } from '../base_vm';
+import { nextThemeId, putTheme } from './theme_records';
+
+const log = new Logger('ThemeStoreViewModel');
+
+/** One tab's loaded pages: the next page to ask for, none after the last. */
+export interface StoreTab {
+  themes: ReaderTheme[];
+  nextPage: number | undefined;
+  loading: boolean;
+  /** The first page has answered (with themes or with none). */
+  loaded: boolean;
+}
+
+function emptyTab(): StoreTab {
+  return { themes: [], nextPage: 1, loading: false, loaded: false };
+}
+
+/** The store's two paged grids, light and dark, and the download of a shared theme into the local collection. */
+export class ThemeStoreViewModel extends BaseVm {
+  readonly tabs: Record<'light' | 'dark', StoreTab> = { light: emptyTab(), dark: emptyTab() };
+
+  tab(dark: boolean): StoreTab {
+    return this.tabs[dark ? 'dark' : 'light'];
+  }
+
+  /**
+   * Loads the tab's next page. A failed call adds nothing and leaves the page to ask for as it was; a page
+   * without entries ends the grid.
+   */
+  async loadData(dark: boolean): Promise<void> {
+    const tab = this.tab(dark);
+    const page = tab.nextPage;
+    if (page === undefined || tab.loading) return;
+    tab.loading = true;
+    this.notifyListeners();
+    try {
+      const list = await themeList(dark, page);
+      if (list === null) return;
+      const local = await database.readerThemes.where().equalTo('dark', dark).findAll();
+      const themes = list.map((info) => themeFromInfo(info, dark, local));
+      tab.themes = [...tab.themes, ...themes];
+      tab.nextPage = themes.length > 0 ? page + 1 : undefined;
+      tab.loaded = true;
+    } catch (error) {
+      log.severe(`theme page ${page} not loaded`, error);
+    } finally {
+      tab.loading = false;
+      this.notifyListeners();
+    }
+  }
+
+  /**
+   * Downloads the index-th theme of the tab with its background image. The record is written before the card
+   * reads "已下载" and before the download is counted; a failure leaves neither a record nor an image behind.
+   */
+  async download(index: number, dark: boolean): Promise<void> {
+    const tab = this.tab(dark);
+    const shown = tab.themes[index];
+    if (!shown || shown.id >= 1) return;
+    void DialogUtil.showLoadingDialog();
+    let image: string | undefined;
+    try {
+      const copy = copyWith(shown);
+      if (shown.mipmap !== '') {
+        const { name, bytes } = await fetchThemeImage(shown.mipmap);
+        await fileStore().writeFile(await getBackgroundImagePath(name), bytes);
+        image = name;
+        copy.mipmap = name;
+      }
+      copy.id = await nextThemeId();
+      await putTheme(copy);
+      tab.themes = tab.themes.map((t, k) => (k === index ? { ...shown, id: copy.id } : t));
+      this.notifyListeners();
+      await addDownloadCount(shown.remoteId).catch((error: unknown) => log.warning('download not counted', error));
+    } catch (error) {
+      if (image) await removeBackgroundImage(image).catch(() => undefined);
+      const reason = cutQuery(error instanceof Error ? error.message : String(error));
+      log.severe(`theme download failed: ${reason}`);
+      showToast(`主题下载失败, ${reason}`);
+    } finally {
+      await DialogUtil.dismiss();
+    }
+  }
+}
