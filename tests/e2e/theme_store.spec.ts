@@ -1,0 +1,120 @@
+import { expect, test, type Browser, type Page } from '@playwright/test';
+import { solidPng } from '../../tools/fake-service/png';
+import type { ThemeTest } from './pages/theme';
+import { Finger } from './finger';
+import { agree, corpusBook, importBook, logIn, newEmail, openBookByTouch } from './user_steps';
+
+const artifacts = 'artifacts';
+const book = corpusBook('红楼梦.txt');
+const chooser = (page: Page) => page.getByRole('dialog', { name: '主题' });
+const card = (page: Page, name: string) => chooser(page).getByRole('button', { name, exact: true });
+const pageBox = (page: Page) => page.locator('.reader-page-slot[data-current] .slide-page-box');
+const toast = (page: Page) => page.locator('.overlay-toast');
+
+async function openChooser(page: Page, finger: Finger) {
+  const { width, height } = page.viewportSize()!;
+  await finger.tap(width / 2, height / 2);
+  const menu = page.getByRole('dialog', { name: '阅读菜单' });
+  await expect(menu).toBeVisible();
+  await finger.tapOn(menu.getByRole('tab', { name: '更多' }));
+  await finger.tapOn(menu.getByRole('button', { name: '主题' }));
+  await expect(chooser(page)).toBeVisible();
+}
+
+async function cardMenu(page: Page, finger: Finger, name: string, item: string) {
+  await finger.tapOn(chooser(page).getByRole('button', { name: `${name} 更多` }));
+  await finger.tapOn(page.getByRole('menuitem', { name: item }));
+}
+
+/** A second phone, with the same screen as the first. */
+async function otherPhone(browser: Browser): Promise<Page> {
+  const use = test.info().project.use;
+  const context = await browser.newContext({
+    baseURL: use.baseURL, viewport: use.viewport, deviceScaleFactor: use.deviceScaleFactor, hasTouch: true,
+    isMobile: true, locale: use.locale, timezoneId: use.timezoneId,
+  });
+  return context.newPage();
+}
+
+test('a theme shared after two hours of use, found and used by another user from the store', async ({ page, browser, request }) => {
+  test.setTimeout(240_000);
+  const themeName = '星夜蓝';
+  // The uploader: logged in, makes a theme with a picture.
+  await agree(page);
+  await logIn(page, request, newEmail());
+  await importBook(page, book);
+  let finger = await Finger.of(page);
+  await openBookByTouch(page, finger, book.name);
+  await openChooser(page, finger);
+  await finger.tapOn(chooser(page).getByRole('button', { name: '添加' }));
+  await finger.tapOn(page.getByRole('menuitem', { name: '新建主题' }));
+  await finger.tapOn(page.getByRole('textbox', { name: '主题名称' }));
+  await page.keyboard.type(themeName);
+  const picked = page.waitForEvent('filechooser');
+  await finger.tapOn(page.getByRole('button', { name: '选取图片' }));
+  await (await picked).setFiles({ name: 'night.png', mimeType: 'image/png', buffer: solidPng(200, 400, 0x1a3a6a) });
+  await expect(page.getByTestId('theme-preview')).toHaveCSS('background-image', /^url\("blob:/);
+  await finger.tapOn(page.getByRole('button', { name: '保存主题' }));
+  await expect(card(page, themeName)).toBeVisible();
+
+  // Too new to share.
+  await cardMenu(page, finger, themeName, '上传');
+  await expect(toast(page)).toHaveText('当前主题的使用时长不足2小时, 无法上传');
+
+  // Two hours of reading with it later: shared.
+  await page.goto('/tests/e2e/pages/theme.html');
+  await page.waitForFunction(() => 'themeTest' in window);
+  await page.evaluate((n) => (window as unknown as { themeTest: ThemeTest }).themeTest.setDuration(n, 7200), themeName);
+  await page.goto('/');
+  finger = await Finger.of(page);
+  await openBookByTouch(page, finger, book.name);
+  await openChooser(page, finger);
+  await cardMenu(page, finger, themeName, '上传');
+  await expect(toast(page)).toHaveText('上传成功');
+  await finger.tapOn(card(page, themeName));
+  await expect(chooser(page)).toHaveCount(0);
+  await expect(page.locator('.reader-page-horizontal')).toHaveCSS('background-image', /^url\("blob:/);
+  // The page's colours: its box, and its title and text in the theme's content colour.
+  const look = (p: Page) => p.locator('.reader-page-slot[data-current]').evaluate((slot) => {
+    const box = slot.querySelector('.slide-page-box')!;
+    const title = slot.querySelector('.slide-page-title-main');
+    return { background: getComputedStyle(box).backgroundColor, padding: getComputedStyle(box).paddingLeft,
+      title: title ? getComputedStyle(title).color : null };
+  });
+  const uploaderLook = await look(page);
+
+  // Another user on another phone finds it under the light tab and downloads it.
+  const other = await otherPhone(browser);
+  await agree(other);
+  await logIn(other, request, newEmail());
+  await importBook(other, book);
+  const finger2 = await Finger.of(other);
+  await openBookByTouch(other, finger2, book.name);
+  await openChooser(other, finger2);
+  await finger2.tapOn(chooser(other).getByRole('button', { name: '添加' }));
+  await finger2.tapOn(other.getByRole('menuitem', { name: '主题商店' }));
+  await expect(other.getByRole('tab', { name: '日间主题' })).toHaveAttribute('aria-selected', 'true');
+  const light = other.getByRole('tabpanel', { name: '日间主题' });
+  const item = light.getByRole('group', { name: themeName });
+  await expect(item).toBeVisible();
+  await expect(item.locator('img')).toHaveJSProperty('complete', true);
+  await finger2.tapOn(other.getByRole('tab', { name: '夜间主题' }));
+  await expect(other.getByRole('tabpanel', { name: '夜间主题' }).getByRole('group', { name: themeName })).toHaveCount(0);
+  await finger2.tapOn(other.getByRole('tab', { name: '日间主题' }));
+  await other.screenshot({ path: `${artifacts}/theme_store.png` });
+  await finger2.tapOn(item.getByRole('button', { name: '下载' }));
+  await expect(item.getByRole('button', { name: '已下载' })).toBeDisabled();
+  await other.screenshot({ path: `${artifacts}/theme_store_downloaded.png` });
+
+  // Back in the chooser it is listed; used, the page shows its picture and colours.
+  await finger2.tapOn(other.getByRole('button', { name: '返回' }).first());
+  await expect(card(other, themeName)).toBeVisible();
+  await finger2.tapOn(card(other, themeName));
+  await expect(chooser(other)).toHaveCount(0);
+  await expect(other.locator('.reader-page-horizontal')).toHaveCSS('background-image', /^url\("blob:/);
+  await expect.poll(() => look(other)).toEqual(uploaderLook);
+  expect(uploaderLook.title).not.toBeNull();
+  expect(uploaderLook.title).not.toBe('rgb(45, 45, 51)');
+  await other.screenshot({ path: `${artifacts}/theme_store_used.png` });
+  await other.context().close();
+});
