@@ -1,44 +1,119 @@
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
+import { levelBadge, readingTimeText } from '../../util/level_utils';
+import { Logger } from '../../util/logger_util';
 import { isLogin } from '../../util/user_utils';
 import { DiscoverViewModel } from '../../vm/discover_view_model';
 import { bookshelfPage } from '../../vm/home_view_model';
 import { Curves } from '../../vm/pager_controller';
 import { useVm } from '../../vm/use_vm';
-import { openEmailLogin, ProfileScreen } from '../account/account_screens';
+import { openEmailLogin, ProfileScreen, withAccount } from '../account/account_screens';
+import { useAppViewModel } from '../app_view_model_context';
 import { useHomeViewModel } from '../home/home_view_model_context';
 import { rootNavigator } from '../navigation/app_navigator';
+import { AssetIcon } from '../widget/asset_icon';
+import { DayNightSwitch } from '../widget/day_night_switch';
 import { Toolbar } from '../widget/toolbar';
+import { ReaderHistoryScreen, SettingScreen, SignLogScreen } from './discover_screens';
 import '../widget/page_placeholder.css';
 import './discover_screen.css';
 
-const defaultAvatar = `${import.meta.env.BASE_URL}assets/svg/ic_default_avatar.svg`;
+const log = new Logger('DiscoverScreen');
+const asset = (path: string) => `${import.meta.env.BASE_URL}${path}`;
+const defaultAvatar = asset('assets/svg/ic_default_avatar.svg');
 
 function Avatar({ src }: { src: string }) {
   const [failed, setFailed] = useState<string | undefined>();
   const shown = src !== '' && failed !== src ? src : defaultAvatar;
-  return <img className="discover-avatar" src={shown} alt="" draggable={false} onError={() => setFailed(src)} />;
+  return (
+    <img className="discover-avatar" src={shown} alt="" draggable={false} onError={() => {
+      log.info(() => `CachedNetworkImage errorListener ${src}`);
+      setFailed(src);
+    }} />
+  );
 }
 
-/** The discover page, page 2 of the home pager: the account header; its back button turns the pager back. */
+/** One feature row; `divider` draws an indented line under it. */
+export interface DiscoverRow {
+  label: string;
+  icon: string;
+  trailing?: ReactNode;
+  onTap: () => void;
+  divider?: boolean;
+}
+
+function FeatureRow({ row }: { row: DiscoverRow }) {
+  return (
+    <>
+      <div className="discover-row" role="button" tabIndex={0} aria-label={row.label} onClick={row.onTap}
+        onKeyDown={(event) => {
+          if (event.key === 'Enter' || event.key === ' ') row.onTap();
+        }}>
+        <AssetIcon name={row.icon} size={22} />
+        <span className="discover-row-label">{row.label}</span>
+        {row.trailing !== undefined && <span className="discover-row-trailing">{row.trailing}</span>}
+      </div>
+      {row.divider && <div className="discover-divider discover-divider-indented" />}
+    </>
+  );
+}
+
+/** The discover page, page 2 of the home pager: the account, today's sign-in, the reading time and the features. */
 export function DiscoverScreen() {
   const home = useHomeViewModel();
+  const app = useAppViewModel();
   const vm = useVm(DiscoverViewModel);
   const info = vm.userInfo;
   const openAccount = () => {
     if (isLogin()) void rootNavigator.pushPage('ProfileScreen', () => <ProfileScreen />);
     else void openEmailLogin();
   };
+  const sign = vm.todaySign;
+  // Rows of screens still to come are added here as those screens land.
+  const rows: DiscoverRow[] = [
+    {
+      label: '签到', icon: 'ic_discover_sign',
+      trailing: sign ? `${sign.prize} x ${sign.prizeNum}` : '点击签到',
+      onTap: () => withAccount(() => {
+        if (vm.todaySign) void rootNavigator.pushPage('SignLogScreen', () => <SignLogScreen />);
+        else void vm.sign();
+      }),
+    },
+    {
+      // The reading time belongs to the experience row; until that page lands it stands here.
+      label: '读过', icon: 'ic_history_line',
+      trailing: isLogin() ? readingTimeText(vm.total) : undefined,
+      onTap: () => withAccount(() => void rootNavigator.pushPage('ReaderHistoryScreen', () => <ReaderHistoryScreen />)),
+    },
+    {
+      label: '设置', icon: 'ic_discover_setting',
+      trailing: (
+        <DayNightSwitch label="夜间模式" value={vm.darkModel} width={60} height={48} onChanged={() => {
+          vm.changeDarkModel();
+          app.changeThemeMode(vm.darkModel ? 'dark' : 'light');
+        }} />
+      ),
+      onTap: () => void rootNavigator.pushPage('SettingScreen', () => <SettingScreen />),
+    },
+  ];
   return (
-    <div className="page-placeholder">
+    <div className="page-placeholder discover-screen">
       <Toolbar title="" onBack={() => void home.pageController.animateToPage(bookshelfPage, 200, Curves.easeInOut)} />
-      <button type="button" className="discover-account" onClick={openAccount}>
-        <Avatar src={info?.avatar ?? ''} />
-        <span className="discover-account-text">
-          <span className="discover-nickname">{info?.nickname || '游客'}</span>
-          <span className="discover-edit">编辑个人资料</span>
-        </span>
-      </button>
-      <div className="discover-divider" />
+      <div className="discover-scroll">
+        <button type="button" className="discover-account" onClick={openAccount}>
+          <Avatar src={info?.avatar ?? ''} />
+          <span className="discover-account-text">
+            <span className="discover-name-line">
+              <span className="discover-nickname">{info?.nickname || '游客'}</span>
+              <img className="discover-level" src={asset(levelBadge(vm.level))} alt={`lv${vm.level}`} width={24} height={12}
+                draggable={false} />
+            </span>
+            <span className="discover-edit">编辑个人资料</span>
+          </span>
+        </button>
+        <div className="discover-divider" />
+        {rows.map((row) => <FeatureRow key={row.label} row={row} />)}
+        <div className="discover-divider" />
+      </div>
     </div>
   );
 }

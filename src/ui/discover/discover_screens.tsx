@@ -1,0 +1,6 @@
+import { lazyScreen } from '../navigation/lazy_screen';
+
+export const SettingScreen = lazyScreen('SettingScreen', () => import('../setting/setting_screen').then((m) => m.SettingScreen));
+export const SignLogScreen = lazyScreen('SignLogScreen', () => import('./sign_log_screen').then((m) => m.SignLogScreen));
+export const ReaderHistoryScreen = lazyScreen('ReaderHistoryScreen',
+  () => import('../history/reader_history_screen').then((m) => m.ReaderHistoryScreen));

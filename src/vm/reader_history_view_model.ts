@@ -1,0 +1,67 @@
+import { deleteReadHistory, getReadHistory, listOf } from '../api/reader_api';
+import { ReaderRecord } from '../api/reader_record';
+import { Logger } from '../util/logger_util';
+import { BaseVm } from './base_vm';
+import { PageKeys } from './paged_list';
+
+const log = new Logger('ReaderHistoryViewModel');
+export const HISTORY_FINISHED = 1;
+export const HISTORY_READING = 2;
+
+/** One tab of the reading history: the records of one status, page by page. */
+export class ReaderHistoryViewModel extends BaseVm {
+  loading = true;
+  records: ReaderRecord[] = [];
+  readonly pages = new PageKeys();
+  /** Replies for a list that a refresh replaced are dropped. */
+  private generation = 0;
+
+  constructor(readonly status: number) {
+    super();
+  }
+
+  get pageNum(): number {
+    return this.pages.next;
+  }
+
+  override async onReady(): Promise<void> {
+    await this.loadData();
+  }
+
+  async loadData(): Promise<void> {
+    const key = this.pages.take();
+    if (key === undefined) return;
+    const generation = this.generation;
+    const reply = await getReadHistory({ pageNum: key, status: this.status }).catch((error: unknown) => {
+      log.severe('history not read', error);
+      return undefined;
+    });
+    if (this.disposed || generation !== this.generation) return;
+    let page: ReaderRecord[] = [];
+    try {
+      page = (reply && listOf(reply) || []).map((entry) => ReaderRecord.fromMap(entry));
+    } catch (error) {
+      log.severe('history not decoded', error);
+    }
+    this.records = [...this.records, ...page];
+    this.pages.done(key, page.length);
+    this.loading = false;
+    this.notifyListeners();
+  }
+
+  refresh(): void {
+    this.generation++;
+    this.pages.reset();
+    this.records = [];
+    void this.loadData();
+  }
+
+  async hideReadHistory(record: ReaderRecord): Promise<void> {
+    if (!record.objectId) return;
+    this.loading = true;
+    this.notifyListeners();
+    await deleteReadHistory(record.objectId).catch((error: unknown) => log.severe('history not deleted', error));
+    if (this.disposed) return;
+    this.refresh();
+  }
+}
