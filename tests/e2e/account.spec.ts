@@ -51,7 +51,7 @@ test('a new user logs in by e-mail code, edits the profile, logs out, logs in ag
     await page.screenshot({ path: `${artifacts}/profile.png` });
     await finger.tapOn(page.getByRole('button', { name: '返回' }));
     await expect(accountHeader(page)).toContainText('微信读者');
-    await expect(accountHeader(page).locator('img')).toHaveAttribute('src', `${service}/wechat/avatar.svg`);
+    await expect(accountHeader(page).locator('img.discover-avatar')).toHaveAttribute('src', `${service}/wechat/avatar.svg`);
 
     await logOutHere(page);
     await toDiscover(page, finger);
