@@ -47,6 +47,8 @@ export const config = {
   issueTracker: setting('VITE_ISSUE_TRACKER', 'https://example.com/nolvane/issues'),
   /** Referer that the book site's image host asks of cover requests. */
   doubanRefererHost: setting('VITE_DOUBAN_REFERER_HOST', 'https://www.douban.com'),
+  /** The WebDAV service whose listings announce further pages in a "link" header: its host name. */
+  pagingWebdavHost: setting('VITE_PAGING_WEBDAV_HOST', 'dav.jianguoyun.com'),
   appVersionName: setting('VITE_APP_VERSION_NAME', '0.1.0'),
   appBuildNumber: setting('VITE_APP_BUILD_NUMBER', '1'),
   wechatAppId: setting('VITE_WECHAT_APP_ID', 'wx0000000000000000'),

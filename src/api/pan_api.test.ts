@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { useFakeService } from '../test_support/service_harness';
 import { useTempFileStore } from '../test_support/temp_file_store';
 import { fileStore } from '../platform/files';
-import { uploadFile } from './pan_api';
+import { getBackUpConfig, setBackUpConfig, uploadFile } from './pan_api';
 
 const fake = useFakeService();
 const path = '/documents/book/cover.jpg';
@@ -50,5 +50,18 @@ describe('uploadFile', () => {
   it('throws for a file that cannot be read', async () => {
     await fake.login();
     await expect(uploadFile('/documents/missing.png')).rejects.toThrow();
+  });
+});
+
+describe('the account copy of the WebDAV settings', () => {
+  it('saves kind 3 to the service and reads it back; an empty text means nothing is saved', async () => {
+    await fake.login();
+    const settings = '{"serverUrl":"http://dav/","username":"u","password":"p"}';
+    await setBackUpConfig(settings);
+    const [sent] = await fake.requests('/post/backup/config');
+    expect(sent.body).toEqual({ type: 3, content: settings });
+    expect((await getBackUpConfig()).data).toEqual({ content: settings });
+    await setBackUpConfig('');
+    expect((await getBackUpConfig()).data).toEqual({ content: '' });
   });
 });

@@ -3,6 +3,7 @@ import { fileStore } from '../platform/files';
 import { basename, extension } from '../platform/files/path';
 import { Logger } from '../util/logger_util';
 import { isLogin } from '../util/user_utils';
+import type { ApiResponse } from './api_response';
 import { httpClient, postJson } from './base_api';
 
 const log = new Logger('pan_api');
@@ -32,4 +33,14 @@ export async function uploadFile(path: string): Promise<string | undefined> {
     log.severe('upload file error', error, error instanceof Error ? error.stack : undefined);
     return undefined;
   }
+}
+
+/** Saves the account's copy of the WebDAV settings (kind 3); the reply is awaited and not read. */
+export async function setBackUpConfig(content: string): Promise<void> {
+  await postJson('/post/backup/config', { type: 3, content });
+}
+
+/** The account's saved WebDAV settings; on code 200 `data.content` holds the text, empty or absent when none. */
+export function getBackUpConfig(): Promise<ApiResponse> {
+  return postJson('/get/backup/config', { type: 3 });
 }
