@@ -6,8 +6,10 @@ import { freePortSync } from './tools/ports.mjs';
 // run talks to this run's servers and never to another copy's.
 process.env.E2E_APP_PORT ??= String(freePortSync());
 process.env.E2E_SERVICE_PORT ??= String(freePortSync());
+process.env.E2E_WEBDAV_PORT ??= String(freePortSync());
 export const APP_PORT = Number(process.env.E2E_APP_PORT);
 export const SERVICE_PORT = Number(process.env.E2E_SERVICE_PORT);
+export const WEBDAV_PORT = Number(process.env.E2E_WEBDAV_PORT);
 
 export default defineConfig({
   testDir: 'tests/e2e',
@@ -33,7 +35,7 @@ export default defineConfig({
   webServer: {
     command: 'node tools/start.mjs --preview',
     url: `http://127.0.0.1:${APP_PORT}/`,
-    env: { APP_PORT: String(APP_PORT), SERVICE_PORT: String(SERVICE_PORT), NOLVANE_TEST_PAGES: '1' },
+    env: { APP_PORT: String(APP_PORT), SERVICE_PORT: String(SERVICE_PORT), WEBDAV_PORT: String(WEBDAV_PORT), NOLVANE_TEST_PAGES: '1' },
     reuseExistingServer: false,
     timeout: 180_000,
   },

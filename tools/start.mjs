@@ -64,14 +64,17 @@ async function waitForAnswer(url, ms) {
 
 const servicePort = await choosePort('SERVICE_PORT', 8787);
 const appPort = await choosePort('APP_PORT', preview ? 4173 : 5173);
+const webdavPort = await choosePort('WEBDAV_PORT', 8788);
 const env = {
   ...process.env,
   SERVICE_PORT: servicePort,
   APP_PORT: appPort,
+  WEBDAV_PORT: webdavPort,
   VITE_SERVICE_ORIGIN: process.env.VITE_SERVICE_ORIGIN ?? `http://127.0.0.1:${servicePort}`,
 };
 
 run(['--import', 'tsx', 'tools/fake-service/main.ts'], env);
+run(['--import', 'tsx', 'tools/webdav/main.ts'], env);
 if (preview) {
   const built = spawnSync(process.execPath, [vite, 'build', '--logLevel', 'warn'], { cwd: root, env, stdio: 'inherit' });
   if (built.status !== 0) fail('构建失败');

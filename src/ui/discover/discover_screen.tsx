@@ -8,6 +8,7 @@ import { Curves } from '../../vm/pager_controller';
 import { useVm } from '../../vm/use_vm';
 import { openEmailLogin, ProfileScreen, withAccount } from '../account/account_screens';
 import { useAppViewModel } from '../app_view_model_context';
+import { openBackup } from '../backup/backup_screens';
 import { useHomeViewModel } from '../home/home_view_model_context';
 import { rootNavigator } from '../navigation/app_navigator';
 import { AssetIcon } from '../widget/asset_icon';
@@ -84,6 +85,7 @@ export function DiscoverScreen() {
       trailing: isLogin() ? readingTimeText(vm.total) : undefined,
       onTap: () => withAccount(() => void rootNavigator.pushPage('ReaderHistoryScreen', () => <ReaderHistoryScreen />)),
     },
+    { label: '同步', icon: 'ic_webdav_line', onTap: openBackup },
     {
       label: '设置', icon: 'ic_discover_setting',
       trailing: (

@@ -1,0 +1,39 @@
+import { config } from '../../config';
+import { rootNavigator } from '../navigation/app_navigator';
+import { useRoute } from '../navigation/navigator_view';
+import { WebViewScreen } from '../web/web_view_screen';
+import { AssetIcon } from '../widget/asset_icon';
+import { Toolbar } from '../widget/toolbar';
+import { BackupScreen, currentPan, WebdavLoginScreen } from './backup_screens';
+import './backup_screens.css';
+
+/** The drive choice while no drive is linked. The two cloud drives join here once their log-ins exist. */
+export function BackupLoginScreen() {
+  const route = useRoute();
+  const openWebdav = async () => {
+    await rootNavigator.pushPage('WebdavLoginScreen', () => <WebdavLoginScreen />);
+    if (currentPan() === '' || !rootNavigator.routes.includes(route)) return;
+    void rootNavigator.pushPage('BackupScreen', () => <BackupScreen />);
+    rootNavigator.remove(route);
+  };
+  const help = (
+    <button type="button" className="toolbar-icon-button" aria-label="帮助" onClick={() => void rootNavigator.pushPage(
+      'WebViewScreen', () => <WebViewScreen title="帮助" url={`${config.documentHost}/docs/backup_faq/index.html`} />)}>
+      <AssetIcon name="ic_help" size={22} />
+    </button>
+  );
+  return (
+    <div className="screen backup-login-screen">
+      <Toolbar title="同步" actions={help} />
+      <div className="backup-login-body">
+        <div className="backup-login-heading">未配置网络云盘</div>
+        <div className="backup-login-note">配置后可备份还原书架图书资源</div>
+        <div className="backup-login-tiles">
+          <button type="button" className="backup-login-tile" aria-label="WebDAV" onClick={() => void openWebdav()}>
+            <AssetIcon name="ic_third_jianguoyun" size={32} color={null} />
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}

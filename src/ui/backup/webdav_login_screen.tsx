@@ -1,0 +1,118 @@
+import { useEffect, useState } from 'react';
+import { getBackUpConfig, setBackUpConfig } from '../../api/pan_api';
+import { webdavSetup, WebdavError } from '../../api/webdav_api';
+import { config } from '../../config';
+import { crashReport } from '../../platform/crash_report';
+import { PreferenceStore } from '../../platform/preferences';
+import { locator } from '../../util/app_services';
+import { database } from '../../util/book_databases';
+import { DialogUtil } from '../../util/dialog_util';
+import { Logger } from '../../util/logger_util';
+import { showToast } from '../../util/toast_util';
+import { rootNavigator } from '../navigation/app_navigator';
+import { useRoute } from '../navigation/navigator_view';
+import { WebViewScreen } from '../web/web_view_screen';
+import { AssetIcon } from '../widget/asset_icon';
+import { showDialog } from '../widget/dialog';
+import { Toolbar } from '../widget/toolbar';
+import './backup_screens.css';
+
+const log = new Logger('WebdavLogin');
+
+interface Fields {
+  serverUrl: string;
+  username: string;
+  password: string;
+}
+
+async function backupWebdavOn(): Promise<boolean> {
+  return (await database.appSettings.where().findFirst())?.backupWebdav === true;
+}
+
+/** With the account copy switched on: offers the settings saved on the account, once per opening. */
+async function offerAccountCopy(take: (fields: Fields) => void): Promise<void> {
+  if (!await backupWebdavOn()) return;
+  const reply = await getBackUpConfig();
+  if (reply.code !== 200) return;
+  const content = (reply.data as { content?: unknown } | null)?.content;
+  if (typeof content !== 'string' || content === '') return;
+  const ok = await showDialog<boolean>((route) => (
+    <div className="backup-dialog">
+      <div className="backup-dialog-title">备份配置</div>
+      <div className="backup-dialog-text">检测到你已经配置过WebDAV，是否使用该配置？</div>
+      <div className="backup-dialog-actions">
+        <button type="button" onClick={() => rootNavigator.popRoute(route, false)}>取消</button>
+        <button type="button" onClick={() => rootNavigator.popRoute(route, true)}>确定</button>
+      </div>
+    </div>
+  ));
+  if (!ok) return;
+  try {
+    const json = JSON.parse(content) as Partial<Record<keyof Fields, unknown>>;
+    take({ serverUrl: String(json.serverUrl ?? ''), username: String(json.username ?? ''), password: String(json.password ?? '') });
+  } catch (e) {
+    log.severe('backup config is not JSON', e);
+  }
+}
+
+/** Links a WebDAV server as the backup drive after the server has accepted the account. */
+export function WebdavLoginScreen() {
+  const route = useRoute();
+  const [fields, setFields] = useState<Fields>({ serverUrl: '', username: '', password: '' });
+  useEffect(() => {
+    void offerAccountCopy(setFields);
+  }, []);
+  const change = (key: keyof Fields) => (event: { target: { value: string } }) =>
+    setFields((f) => ({ ...f, [key]: event.target.value }));
+
+  const login = async () => {
+    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+    void DialogUtil.showLoadingDialog();
+    try {
+      await webdavSetup(fields.serverUrl, fields.username, fields.password);
+      const settings = JSON.stringify({ serverUrl: fields.serverUrl, username: fields.username, password: fields.password });
+      const preferences = locator.get(PreferenceStore);
+      await preferences.setString('webdav_info', settings);
+      await preferences.setString('current_pan', 'webdav');
+      await DialogUtil.dismiss();
+      rootNavigator.popRoute(route);
+      // Only by the user's own switch, and only to the service's origin.
+      if (await backupWebdavOn()) void setBackUpConfig(settings);
+    } catch (e) {
+      const detail = e instanceof WebdavError ? e.body : '';
+      log.severe('webdav login error', e, e instanceof Error ? e.stack : undefined);
+      crashReport.recordError(e instanceof Error ? e.message : String(e), e instanceof Error ? e.stack : undefined,
+        { reason: `webdav login error, ${detail}` });
+      await DialogUtil.dismiss();
+      showToast(`webdav登录失败, ${detail}, ${e instanceof Error ? e.message : String(e)}`);
+    }
+  };
+
+  const help = (
+    <button type="button" className="toolbar-icon-button" aria-label="帮助" onClick={() => void rootNavigator.pushPage(
+      'WebViewScreen', () => <WebViewScreen title="帮助" url={`${config.documentHost}/docs/webdav_help/index.html`} />)}>
+      <AssetIcon name="ic_help" size={22} />
+    </button>
+  );
+  return (
+    <div className="screen webdav-login-screen">
+      <Toolbar title="同步" actions={help} />
+      <div className="webdav-login-body">
+        <div className="webdav-login-brand">
+          <AssetIcon name="ic_webdav" size={18} color="var(--c-accent)" />
+          <span>WebDAV</span>
+        </div>
+        <h2 className="webdav-login-heading">登录WebDAV账号</h2>
+        <input className="webdav-field" type="url" inputMode="url" enterKeyHint="done" placeholder="服务器地址"
+          autoComplete="url" value={fields.serverUrl} onChange={change('serverUrl')} />
+        <input className="webdav-field" type="text" enterKeyHint="done" placeholder="账号" autoComplete="username"
+          value={fields.username} onChange={change('username')} />
+        <input className="webdav-field" type="password" enterKeyHint="done" placeholder="密码"
+          autoComplete="current-password" value={fields.password} onChange={change('password')} />
+      </div>
+      <div className="webdav-login-action">
+        <button type="button" className="webdav-login-button" onClick={() => void login()}>授权并登录</button>
+      </div>
+    </div>
+  );
+}
