@@ -5,6 +5,7 @@ import { createServer } from 'vite';
 import { launchBenchBrowser } from './browser';
 import { RendererMemory } from './process_memory';
 import { startFakeService } from '../tools/fake-service/server';
+import { startNodeWebdav } from '../tools/webdav/server';
 import type { BenchRow } from './bench_step';
 
 const file = process.argv[2];
@@ -12,6 +13,8 @@ if (!file) throw new Error('usage: browser_runner.ts bench/NAME.browser.ts');
 
 const service = await startFakeService({ port: 0 });
 process.env.VITE_SERVICE_ORIGIN = service.origin;
+const webdav = await startNodeWebdav({ username: 'bench', password: 'bench-pass' });
+process.env.VITE_BENCH_WEBDAV_URL = webdav.url;
 const server = await createServer({ configFile: 'vite.config.ts', server: { port: 0, strictPort: false }, logLevel: 'warn' });
 await server.listen();
 const address = server.resolvedUrls?.local[0];
@@ -46,4 +49,5 @@ try {
   await browser.close();
   await server.close();
   await service.close();
+  await webdav.close();
 }

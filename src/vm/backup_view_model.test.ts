@@ -247,3 +247,43 @@ describe('BookFile', () => {
     expect(a.equals(b)).toBe(false);
   });
 });
+
+describe('listing pages', () => {
+  let paged: WebdavServer;
+  let next = '';
+  const asked: string[] = [];
+  beforeAll(async () => {
+    paged = await startNodeWebdav({
+      ...account,
+      extraHeaders: (path) => {
+        asked.push(path);
+        return path === '/Nolvane/' && next !== '' ? { link: `<${next}>; rel="next"` } : {};
+      },
+    });
+    const dav = newClient(paged.url, account.username, account.password);
+    await dav.upload(`/Nolvane/${'1'.repeat(32)} 第一页 甲.zip`, new Uint8Array([1]));
+    await dav.upload(`/Other/${'2'.repeat(32)} 第二页 乙.zip`, new Uint8Array([2]));
+  });
+  afterAll(() => paged.close());
+
+  it.each([
+    ['the same origin', (u: URL) => `${u.origin}/Other/`, ['第一页', '第二页'], true],
+    ['another origin', (u: URL) => `http://localhost:${u.port}/Other/`, ['第一页'], false],
+  ])('a next page on %s', async (_name, link, books, followed) => {
+    const host = webdavPaging.host;
+    webdavPaging.host = ''; // every link names the paging host: only the origin decides
+    next = link(new URL(paged.url));
+    asked.length = 0;
+    try {
+      void env.prefs.setString('current_pan', 'webdav');
+      void env.prefs.setString('webdav_info', JSON.stringify({ serverUrl: paged.url, ...account }));
+      const vm = new BackupViewModel();
+      await vm.loadData();
+      expect(vm.bookFiles.map((r) => r.bookName)).toEqual(books);
+      expect(asked.includes('/Other/')).toBe(followed);
+    } finally {
+      webdavPaging.host = host;
+      next = '';
+    }
+  });
+});
