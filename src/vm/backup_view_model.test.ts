@@ -255,7 +255,7 @@ describe('listing pages', () => {
   beforeAll(async () => {
     paged = await startNodeWebdav({
       ...account,
-      extraHeaders: (path) => {
+      extraHeaders: (path): Record<string, string> => {
         asked.push(path);
         return path === '/Nolvane/' && next !== '' ? { link: `<${next}>; rel="next"` } : {};
       },

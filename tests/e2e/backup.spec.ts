@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { WEBDAV_PORT } from '../../playwright.config';
 import { Finger } from './finger';
-import { agree, logIn, newEmail, openBookByTouch } from './user_steps';
+import { agree, logIn, newEmail, openBookByTouch, requestsTo } from './user_steps';
 
 const artifacts = 'artifacts';
 const davUrl = `http://127.0.0.1:${WEBDAV_PORT}/`;
@@ -27,7 +27,7 @@ test('a new user links WebDAV, backs up three books, restores them after deletin
     const finger = await Finger.of(page);
     const names = ['青山', '绿水', '白云'];
     await agree(page);
-    await logIn(page, request, newEmail());
+    const token = await logIn(page, request, newEmail());
     for (const name of names) {
       await page.getByRole('button', { name: '导入文件' }).or(page.getByRole('button', { name: '导入', exact: true })).first().tap();
       const chooser = page.waitForEvent('filechooser');
@@ -53,6 +53,12 @@ test('a new user links WebDAV, backs up three books, restores them after deletin
     // The drive choice gives way to the list.
     for (const name of names) await expect(row(page, name)).toContainText('仅本地');
     await expect(page.getByText('未配置网络云盘')).toHaveCount(0);
+    // The password is stored sealed, and with the account copy switched off nothing went to the service.
+    const stored = await page.evaluate(() => ({ ...localStorage }));
+    expect(Object.keys(stored)).toContain('nolvane.secret.webdav_info');
+    expect(JSON.stringify(stored)).not.toContain('nolvane-dav');
+    expect(await requestsTo(request, '/get/backup/config', token)).toEqual([]);
+    expect(await requestsTo(request, '/post/backup/config', token)).toEqual([]);
 
     await finger.tapOn(page.getByRole('button', { name: '更多' }));
     await finger.tapOn(page.getByRole('menuitem', { name: '一键上传' }));
