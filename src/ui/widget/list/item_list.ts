@@ -1,5 +1,6 @@
 import type { ItemScrollClient } from '../../../vm/reader/page_manager';
 import type { FrameClock } from '../page/frame_clock';
+import { FrameAnimation } from '../page/frame_animation';
 import type { BoundaryPhysics, ScrollMetrics } from '../page/horizontal_blocked_scroll_physics';
 import { VelocityTracker } from '../snapping_sheet/fling';
 import { flingVelocity, ScrollFling } from './scroll_fling';
@@ -147,11 +148,6 @@ export interface ItemListOptions {
   onIdle?: () => void;
 }
 
-interface Animation {
-  handle: number;
-  finish: () => void;
-}
-
 /**
  * A vertical list's motion without a view. It keeps an anchor item and an offset, never an absolute place, so
  * items added before it or heights resolved above it leave the items shown where they are. `pixels` is the
@@ -167,10 +163,11 @@ export class ItemListMotion implements ItemScrollClient {
   private lastY = 0;
   private dragStartY = 0;
   private tracker = new VelocityTracker();
-  private animation: Animation | undefined;
+  private readonly animation: FrameAnimation;
 
   constructor(private readonly options: ItemListOptions) {
     this.viewport = options.viewport;
+    this.animation = new FrameAnimation(options.clock, () => options.onIdle?.());
     this.place = settleAnchor(options.items, options.initial, options.viewport);
   }
 
@@ -187,11 +184,11 @@ export class ItemListMotion implements ItemScrollClient {
   }
 
   get isIdle(): boolean {
-    return !this.dragging && this.animation === undefined;
+    return !this.dragging && !this.animation.running;
   }
 
   get isAnimating(): boolean {
-    return this.animation !== undefined;
+    return this.animation.running;
   }
 
   rows(above: number, below: number): RowPlace[] {
@@ -299,33 +296,10 @@ export class ItemListMotion implements ItemScrollClient {
   }
 
   private stopAnimation(): void {
-    const animation = this.animation;
-    if (!animation) return;
-    this.animation = undefined;
-    this.options.clock.cancelFrame(animation.handle);
-    animation.finish();
+    this.animation.stop();
   }
 
   private run(position: (elapsedMs: number) => number, durationMs: number): Promise<void> {
-    this.stopAnimation();
-    const { clock } = this.options;
-    const start = clock.now();
-    return new Promise((resolve) => {
-      const animation: Animation = { handle: 0, finish: resolve };
-      const step = (time: number) => {
-        const elapsed = Math.min(Math.max(time - start, 0), durationMs);
-        // A refused step ends the motion where it stands, as a list stops against its end.
-        const stopped = this.applyMove(position(elapsed));
-        if (elapsed < durationMs && !stopped) {
-          animation.handle = clock.requestFrame(step);
-          return;
-        }
-        this.animation = undefined;
-        resolve();
-        this.options.onIdle?.();
-      };
-      this.animation = animation;
-      animation.handle = clock.requestFrame(step);
-    });
+    return this.animation.run((p) => this.applyMove(p), position, durationMs);
   }
 }

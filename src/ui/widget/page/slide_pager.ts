@@ -1,6 +1,7 @@
 import type { PagerClient } from '../../../vm/reader/page_manager';
 import { AndroidPageScrollPhysics, releaseVelocity } from '../page_scroll_physics';
 import type { FrameClock } from './frame_clock';
+import { FrameAnimation } from './frame_animation';
 import type { BoundaryPhysics } from './horizontal_blocked_scroll_physics';
 
 /** The distance a finger travels before a touch becomes a drag. */
@@ -30,11 +31,6 @@ interface Sample {
   time: number;
 }
 
-interface Animation {
-  handle: number;
-  finish: () => void;
-}
-
 const decelerate = (t: number) => 1 - (1 - t) * (1 - t);
 
 /**
@@ -52,10 +48,11 @@ export class SlidePager implements PagerClient {
   private samples: Sample[] = [];
   private dragStartX = 0;
   private dragging = false;
-  private animation: Animation | undefined;
+  private readonly animation: FrameAnimation;
 
   constructor(private readonly options: SlidePagerOptions) {
     this.viewport = options.viewport;
+    this.animation = new FrameAnimation(options.clock, () => options.onIdle?.());
     this.offset = options.initialPage * options.viewport;
     this.reportedPage = options.initialPage;
   }
@@ -69,7 +66,7 @@ export class SlidePager implements PagerClient {
   }
 
   get isIdle(): boolean {
-    return !this.dragging && this.animation === undefined;
+    return !this.dragging && !this.animation.running;
   }
 
   /** The pages a view must have ready: the ones the viewport overlaps and the next on either side. */
@@ -179,33 +176,10 @@ export class SlidePager implements PagerClient {
   }
 
   private stopAnimation(): void {
-    const animation = this.animation;
-    if (!animation) return;
-    this.animation = undefined;
-    this.options.clock.cancelFrame(animation.handle);
-    animation.finish();
+    this.animation.stop();
   }
 
   private run(position: (elapsedMs: number) => number, durationMs: number): Promise<void> {
-    this.stopAnimation();
-    const { clock } = this.options;
-    const start = clock.now();
-    return new Promise((resolve) => {
-      const animation: Animation = { handle: 0, finish: resolve };
-      const step = (time: number) => {
-        const elapsed = Math.min(Math.max(time - start, 0), durationMs);
-        // Animations obey the drag limits too: a refused step ends the animation where it stands.
-        const stopped = this.applyMove(position(elapsed));
-        if (elapsed < durationMs && !stopped) {
-          animation.handle = clock.requestFrame(step);
-          return;
-        }
-        this.animation = undefined;
-        resolve();
-        this.options.onIdle?.();
-      };
-      this.animation = animation;
-      animation.handle = clock.requestFrame(step);
-    });
+    return this.animation.run((p) => this.applyMove(p), position, durationMs);
   }
 }
