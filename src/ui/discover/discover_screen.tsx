@@ -14,7 +14,7 @@ import { rootNavigator } from '../navigation/app_navigator';
 import { AssetIcon } from '../widget/asset_icon';
 import { DayNightSwitch } from '../widget/day_night_switch';
 import { Toolbar } from '../widget/toolbar';
-import { ReaderHistoryScreen, SettingScreen, SignLogScreen } from './discover_screens';
+import { LuckyScreen, MedalScreen, ReaderHistoryScreen, SettingScreen, SignLogScreen } from './discover_screens';
 import '../widget/page_placeholder.css';
 import './discover_screen.css';
 
@@ -78,6 +78,14 @@ export function DiscoverScreen() {
         if (vm.todaySign) void rootNavigator.pushPage('SignLogScreen', () => <SignLogScreen />);
         else void vm.sign();
       }),
+    },
+    {
+      label: '探索', icon: 'ic_discover_lucky',
+      onTap: () => withAccount(() => void rootNavigator.pushPage('LuckyScreen', () => <LuckyScreen />)),
+    },
+    {
+      label: '勋章', icon: 'ic_medal_line', divider: true,
+      onTap: () => withAccount(() => void rootNavigator.pushPage('MedalScreen', () => <MedalScreen />)),
     },
     {
       // The reading time belongs to the experience row; until that page lands it stands here.

@@ -4,3 +4,5 @@ export const SettingScreen = lazyScreen('SettingScreen', () => import('../settin
 export const SignLogScreen = lazyScreen('SignLogScreen', () => import('./sign_log_screen').then((m) => m.SignLogScreen));
 export const ReaderHistoryScreen = lazyScreen('ReaderHistoryScreen',
   () => import('../history/reader_history_screen').then((m) => m.ReaderHistoryScreen));
+export const LuckyScreen = lazyScreen('LuckyScreen', () => import('./lucky_screen').then((m) => m.LuckyScreen));
+export const MedalScreen = lazyScreen('MedalScreen', () => import('./medal_screen').then((m) => m.MedalScreen));
