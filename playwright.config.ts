@@ -10,6 +10,7 @@ process.env.E2E_WEBDAV_PORT ??= String(freePortSync());
 export const APP_PORT = Number(process.env.E2E_APP_PORT);
 export const SERVICE_PORT = Number(process.env.E2E_SERVICE_PORT);
 export const WEBDAV_PORT = Number(process.env.E2E_WEBDAV_PORT);
+const timeZone = 'Asia/Shanghai';
 
 export default defineConfig({
   testDir: 'tests/e2e',
@@ -25,7 +26,7 @@ export default defineConfig({
     hasTouch: true,
     isMobile: true,
     locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
+    timezoneId: timeZone,
     launchOptions: {
       executablePath: findChromium(),
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
@@ -35,7 +36,11 @@ export default defineConfig({
   webServer: {
     command: 'node tools/start.mjs --preview',
     url: `http://127.0.0.1:${APP_PORT}/`,
-    env: { APP_PORT: String(APP_PORT), SERVICE_PORT: String(SERVICE_PORT), WEBDAV_PORT: String(WEBDAV_PORT), NOLVANE_TEST_PAGES: '1' },
+    // The stand-in service keeps the browser's time zone, so that "today" is one day on both sides.
+    env: {
+      APP_PORT: String(APP_PORT), SERVICE_PORT: String(SERVICE_PORT), WEBDAV_PORT: String(WEBDAV_PORT), NOLVANE_TEST_PAGES: '1',
+      TZ: timeZone,
+    },
     reuseExistingServer: false,
     timeout: 180_000,
   },
