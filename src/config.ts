@@ -12,6 +12,8 @@ export const config = {
   /** The makers' service; the local stand-in by default. */
   serviceOrigin,
   aliyunOrigin: setting('VITE_ALIYUN_ORIGIN', `${serviceOrigin}/aliyun`),
+  /** The app's client id with the Aliyun Drive open API. */
+  aliyunClientId: setting('VITE_ALIYUN_CLIENT_ID', 'nolvane-aliyun'),
   baiduOrigin: setting('VITE_BAIDU_ORIGIN', `${serviceOrigin}/baidu`),
   /** Host of the user agreement, the privacy policy and the WeChat universal link. */
   documentHost: setting('VITE_DOCUMENT_HOST', serviceOrigin),

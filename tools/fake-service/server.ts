@@ -7,6 +7,7 @@ import type { AddressInfo } from 'node:net';
 import { type ControlState, handleControl, takeFault } from './control';
 import { type Envelope, fail } from './envelope';
 import { serviceRoutes } from './routes';
+import { controlAliyun, isAliyunUpload, serveAliyun } from './routes/aliyun';
 import { serveBookSites } from './routes/book_sites';
 import { serveContract } from './routes/contract';
 import { serveDict } from './routes/dict';
@@ -52,11 +53,13 @@ export async function startFakeService(options: FakeServiceOptions): Promise<Fak
       return;
     }
     if (url.pathname.startsWith('/__control/')) {
-      handleControl(req, res, url, await readJson(req), state, control);
+      const input = await readJson(req);
+      if (controlAliyun(req, res, url, input, state)) return;
+      handleControl(req, res, url, input, state, control);
       return;
     }
     if (serveContract(req, res, url)) return;
-    const isFile = url.pathname.startsWith('/files/');
+    const isFile = url.pathname.startsWith('/files/') || isAliyunUpload(url);
     const body = isFile ? undefined : await readJson(req);
     control.requests.push({ method: req.method ?? '', path: url.pathname, search: url.search, headers: flatHeaders(req), body, time: Date.now() });
     const fault = takeFault(control, url.pathname, req.headers.authorization);
@@ -74,6 +77,7 @@ export async function startFakeService(options: FakeServiceOptions): Promise<Fak
     if (serveFont(req, res, url)) return;
     if (serveBookSites(req, res, url, origin)) return;
     if (serveOutside(req, res, url)) return;
+    if (await serveAliyun(req, res, url, body, state, origin)) return;
     if (isFile) {
       if (!(await serveFile(req, res, url, state))) res.writeHead(404).end();
       saveState(options.stateFile, state.data);
@@ -117,7 +121,7 @@ function cors(req: IncomingMessage, res: ServerResponse): void {
   res.setHeader('access-control-allow-origin', from);
   res.setHeader('vary', 'origin');
   res.setHeader('access-control-allow-methods', 'GET, POST, PUT, DELETE, OPTIONS');
-  res.setHeader('access-control-allow-headers', 'content-type, authorization, platform, version, alias');
+  res.setHeader('access-control-allow-headers', 'content-type, authorization, platform, version, alias, range');
   res.setHeader('access-control-max-age', '600');
 }
 

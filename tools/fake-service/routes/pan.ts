@@ -2,6 +2,10 @@
 import { randomBytes } from 'node:crypto';
 import { fail, int, ok, type ServiceRoute, text } from '../envelope';
 import type { ServiceState } from '../state';
+import { tradeAliyunCode } from './aliyun';
+
+/** Whether the drive takes the code of its log-in page for this user; any code where the drive has no page yet. */
+type CodeTrade = (state: ServiceState, userId: number, code: string) => boolean;
 
 function issuePanToken(state: ServiceState, userId: number, drive: string): string {
   const token = `${drive}.${userId}.${randomBytes(12).toString('hex')}`;
@@ -9,13 +13,14 @@ function issuePanToken(state: ServiceState, userId: number, drive: string): stri
   return token;
 }
 
-function panRoutes(drive: 'baidu' | 'ali', name: string): ServiceRoute[] {
+function panRoutes(drive: 'baidu' | 'ali', name: string, trade: CodeTrade = () => true): ServiceRoute[] {
   return [
     {
       path: `/pan/${drive}/save`,
       auth: true,
       handle({ body, state, userId }) {
-        if (!text(body, 'code')) return fail(400, `${name}授权码错误`);
+        const code = text(body, 'code');
+        if (!code || !trade(state, userId, code)) return fail(400, `${name}授权码错误`);
         return ok({ token: issuePanToken(state, userId, drive) });
       },
     },
@@ -32,7 +37,7 @@ function panRoutes(drive: 'baidu' | 'ali', name: string): ServiceRoute[] {
 
 export const panServiceRoutes: ServiceRoute[] = [
   ...panRoutes('baidu', '百度网盘'),
-  ...panRoutes('ali', '阿里云盘'),
+  ...panRoutes('ali', '阿里云盘', tradeAliyunCode),
   {
     path: '/post/backup/config',
     auth: true,
