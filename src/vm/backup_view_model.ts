@@ -13,15 +13,17 @@ import { BaseVm } from './base_vm';
 import type { BackupDrive } from './backup/backup_drive';
 import { archiveFileName, archiveNameParts, BookFile } from './backup/book_file';
 import { zipFolder } from './backup/book_archive';
+import { AliyunDrive } from './backup/aliyun_drive';
 import { WebdavDrive } from './backup/webdav_drive';
 import { WebdavError } from '../api/webdav_api';
+import { HttpError } from '../api/http_client';
 
 const log = new Logger('BackupViewModel');
 
 /** The drive for a value of "current_pan"; the cloud drives plug in here. */
 export type DriveFactory = (currentPan: string) => BackupDrive;
 
-export const defaultDriveFactory: DriveFactory = () => new WebdavDrive();
+export const defaultDriveFactory: DriveFactory = (pan) => (pan === 'ali' ? new AliyunDrive() : new WebdavDrive());
 
 function stackOf(e: unknown): string | undefined {
   return e instanceof Error ? e.stack : undefined;
@@ -33,6 +35,10 @@ function errorText(e: unknown): string {
 
 /** The reply body an error carries, as text; empty when it has none. */
 function replyDetail(e: unknown): string {
+  if (e instanceof HttpError) {
+    const data = e.response?.data ?? '';
+    return typeof data === 'string' ? data : JSON.stringify(data);
+  }
   return e instanceof WebdavError ? e.body : '';
 }
 
