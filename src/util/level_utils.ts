@@ -10,6 +10,15 @@ export function levelOf(exp: number): number {
   return index === -1 ? levelThresholds.length : index;
 }
 
+/** The highest level, shown for any experience at or past the last threshold. */
+export const topLevel = levelThresholds.length;
+
+/** The experience still needed for the next level; none at the top level, which has no next one. */
+export function expToNextLevel(exp: number): number | undefined {
+  const level = levelOf(exp);
+  return level < levelThresholds.length ? levelThresholds[level] - exp : undefined;
+}
+
 export function levelBadge(level: number): string {
   return `assets/svg/lv${level}.svg`;
 }

@@ -63,7 +63,7 @@ test('a new user on the discover page: log-in, sign-in and its log, reading time
     await request.post(`${service}/__control/read-time`, { data: { email, seconds: 125 * 60, day: '2020-01-01' } });
     await swipeTo(page, finger, 330, 60, '2');
     await backToForeground(page);
-    await expect(row(page, '读过')).toContainText('阅读  2 小时 5 分钟');
+    await expect(row(page, '阅历')).toContainText('阅读  2 小时 5 分钟');
 
     await finger.tapOn(row(page, '读过'));
     await finger.tapOn(page.getByRole('tab', { name: '在读' }));
@@ -98,6 +98,6 @@ test('a new user on the discover page: log-in, sign-in and its log, reading time
     await finger.tapOn(page.getByRole('button', { name: '退出登录' }));
     await expect(page.getByRole('heading', { name: '设置' })).toHaveCount(0);
     await expect(discover(page).getByRole('button', { name: /编辑个人资料/ })).toContainText('游客');
-    await expect(row(page, '读过')).not.toContainText('阅读');
+    await expect(row(page, '阅历')).not.toContainText('阅读');
     await expect(discover(page).getByRole('img', { name: 'lv1' })).toBeVisible();
   });

@@ -14,7 +14,9 @@ import { rootNavigator } from '../navigation/app_navigator';
 import { AssetIcon } from '../widget/asset_icon';
 import { DayNightSwitch } from '../widget/day_night_switch';
 import { Toolbar } from '../widget/toolbar';
-import { LuckyScreen, MedalScreen, ReaderHistoryScreen, SettingScreen, SignLogScreen } from './discover_screens';
+import {
+  ExcerptBookScreen, ExpScreen, LuckyScreen, MedalScreen, ReaderHistoryScreen, SettingScreen, SignLogScreen,
+} from './discover_screens';
 import '../widget/page_placeholder.css';
 import './discover_screen.css';
 
@@ -69,7 +71,6 @@ export function DiscoverScreen() {
     else void openEmailLogin();
   };
   const sign = vm.todaySign;
-  // Rows of screens still to come are added here as those screens land.
   const rows: DiscoverRow[] = [
     {
       label: '签到', icon: 'ic_discover_sign',
@@ -84,13 +85,19 @@ export function DiscoverScreen() {
       onTap: () => withAccount(() => void rootNavigator.pushPage('LuckyScreen', () => <LuckyScreen />)),
     },
     {
+      label: '阅历', icon: 'ic_exp_line', trailing: isLogin() ? readingTimeText(vm.total) : undefined,
+      onTap: () => withAccount(() => void rootNavigator.pushPage('ExpScreen', () => <ExpScreen />)),
+    },
+    {
       label: '勋章', icon: 'ic_medal_line', divider: true,
       onTap: () => withAccount(() => void rootNavigator.pushPage('MedalScreen', () => <MedalScreen />)),
     },
     {
-      // The reading time belongs to the experience row; until that page lands it stands here.
+      label: '摘抄', icon: 'ic_excerpt_line',
+      onTap: () => withAccount(() => void rootNavigator.pushPage('ExcerptBookScreen', () => <ExcerptBookScreen />)),
+    },
+    {
       label: '读过', icon: 'ic_history_line',
-      trailing: isLogin() ? readingTimeText(vm.total) : undefined,
       onTap: () => withAccount(() => void rootNavigator.pushPage('ReaderHistoryScreen', () => <ReaderHistoryScreen />)),
     },
     { label: '同步', icon: 'ic_webdav_line', onTap: openBackup },
