@@ -11,11 +11,14 @@ const currentHomePage = (page: Page) => page.locator('[data-home-page][data-curr
 const top = (page: Page) => page.locator('[data-route]').last();
 const back = (page: Page) => top(page).getByRole('button', { name: '返回' });
 
-function localDay(daysAgo: number): string {
-  const d = new Date();
-  d.setDate(d.getDate() - daysAgo);
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+/** The date `daysAgo` days back as the app counts days, in the browser's time zone. */
+function localDay(page: Page, daysAgo: number): Promise<string> {
+  return page.evaluate((back) => {
+    const d = new Date();
+    d.setDate(d.getDate() - back);
+    const pad = (n: number) => String(n).padStart(2, '0');
+    return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+  }, daysAgo);
 }
 /** The screenshot waits until the page pushed last has finished zooming in. */
 async function shot(page: Page, name: string): Promise<void> {
@@ -32,13 +35,13 @@ async function toDiscover(page: Page, finger: Finger): Promise<void> {
 test('a new user on the experience page and the excerpt lists, from the discover page', async ({ page, request }) => {
   const email = newEmail();
   const book = numberedNovel('摘抄之书');
-  const lastWeek = localDay(7);
-  await request.post(`${service}/__control/user`, { data: { email, nickname: '阅历新人' } });
-  for (const [day, seconds] of [[localDay(0), 75 * 60], [lastWeek, 60 * 60], ['2001-01-01', 600 * 60]] as const) {
-    await request.post(`${service}/__control/read-time`, { data: { email, seconds, day } });
-  }
   const finger = await Finger.of(page);
   await agree(page);
+  const [today, lastWeek] = [await localDay(page, 0), await localDay(page, 7)];
+  await request.post(`${service}/__control/user`, { data: { email, nickname: '阅历新人' } });
+  for (const [day, seconds] of [[today, 75 * 60], [lastWeek, 60 * 60], ['2001-01-01', 600 * 60]] as const) {
+    await request.post(`${service}/__control/read-time`, { data: { email, seconds, day } });
+  }
   await importBook(page, book);
   const token = await logIn(page, request, email);
   await expect(page.getByRole('button', { name: book.name, exact: true })).toBeVisible();
@@ -59,7 +62,7 @@ test('a new user on the experience page and the excerpt lists, from the discover
   const pages = exp.locator('.window-pager-page');
   await expect(pages).toHaveCount(2);
   const shownWeek = exp.locator('.window-pager-page:not([aria-hidden])');
-  await expect(shownWeek.getByRole('button', { name: localDay(0) })).toHaveAttribute('aria-pressed', 'true');
+  await expect(shownWeek.getByRole('button', { name: today })).toHaveAttribute('aria-pressed', 'true');
   await shot(page, 'experience');
 
   // Older weeks lie to the left: a swipe to the right shows last week, and a tap on a day describes it.
@@ -123,3 +126,58 @@ test('a new user on the experience page and the excerpt lists, from the discover
   await expect(reader.locator('.page-text-a11y p').nth(3)).toBeVisible();
   await expect(reader.locator('.page-text-a11y mark')).toHaveCount(0);
 });
+
+test('the leaderboards from the explore page: three tabs, each loaded once and kept where it was scrolled to',
+  async ({ page, request }) => {
+    const email = newEmail();
+    const control = (path: string, data: unknown) => request.post(`${service}/__control/${path}`, { data });
+    // Thirty readers ahead of the user, so that the board is longer than the screen.
+    const ahead = Array.from({ length: 30 }, () => newEmail());
+    for (const [i, other] of ahead.entries()) {
+      await control('user', { email: other, nickname: `<b>书友${i}</b>` });
+      await control('read-time', { email: other, seconds: (40 + i) * 3600, day: '2020-02-02' });
+    }
+    await control('user', { email, nickname: '榜上新人' });
+    await control('read-time', { email, seconds: 11 * 3600 });
+    const finger = await Finger.of(page);
+    await agree(page);
+    for (const daysAgo of [1, 2, 3]) await control('sign', { email, signTime: await localDay(page, daysAgo) });
+    const token = await logIn(page, request, email);
+    await expect(page.getByRole('heading', { name: '正在阅读' })).toBeVisible();
+    await toDiscover(page, finger);
+    await finger.tapOn(row(page, '探索'));
+    await finger.tapOn(top(page).getByRole('button', { name: '排行' }));
+
+    const panel = page.locator('.rank-tab[data-shown]');
+    const mine = panel.getByRole('listitem').filter({ hasText: '榜上新人' });
+    await expect(page.getByRole('tab', { name: '时长' })).toHaveAttribute('aria-selected', 'true');
+    await expect(mine).toContainText('最近阅读 11 小时');
+    await expect(mine.getByRole('img', { name: 'reader' })).toBeVisible();
+    const rows = panel.getByRole('listitem');
+    for (const place of ['1', '2', '3']) await expect(rows.nth(Number(place) - 1).getByRole('img', { name: place, exact: true })).toBeVisible();
+    await expect(rows.nth(3).locator('.rank-place')).toHaveText('4');
+    // Names are text: markup in a nickname is shown as typed.
+    await expect(rows.first()).toContainText('<b>书友29</b>');
+    await shot(page, 'rank_read_time');
+
+    // Scrolled down by touch; the finger rests before it lifts, so the list stops where it was let go.
+    await finger.drag([195, 700], [195, 250], { steps: 10, holdMs: 150 });
+    const scrollTop = () => panel.evaluate((element) => element.scrollTop);
+    await expect.poll(scrollTop).toBeGreaterThan(100);
+    const scrolled = await scrollTop();
+
+    await finger.tapOn(page.getByRole('tab', { name: '签到' }));
+    await expect(mine).toContainText('累计签到 3 天');
+    await shot(page, 'rank_sign');
+    await finger.tapOn(page.getByRole('tab', { name: '勋章' }));
+    await expect(mine).toContainText('已收集 1 枚勋章');
+    await expect(mine.getByRole('img', { name: 'reader' })).toBeVisible();
+    await shot(page, 'rank_medal');
+
+    await finger.tapOn(page.getByRole('tab', { name: '时长' }));
+    await expect(mine).toContainText('最近阅读 11 小时');
+    expect(await scrollTop()).toBe(scrolled);
+    for (const path of ['/rank/readTime', '/rank/sign', '/rank/medal']) {
+      expect(await requestsTo(request, path, token)).toHaveLength(1);
+    }
+  });

@@ -6,6 +6,7 @@ import { lazyScreen } from '../navigation/lazy_screen';
 import { AssetIcon } from '../widget/asset_icon';
 import { LoadingWidget } from '../widget/loading_widget';
 import { Toolbar } from '../widget/toolbar';
+import { RankScreen } from './discover_screens';
 import { prizeIconUrl } from './medal_icon';
 import { PrizePoolScreen } from './prize_pool_screen';
 import './lucky.css';
@@ -39,9 +40,10 @@ export function LuckyScreen() {
             <span className="lucky-notice-text">{vm.notice ?? ' '}</span>
           </div>
           <div className="lucky-tiles">
+            <Tile title="排行" line="登顶者应拥有名字" icon={<AssetIcon name="ic_lucky_celebrity" size={40} color={null} />}
+              onTap={() => void rootNavigator.pushPage('RankScreen', () => <RankScreen />)} />
             <Tile title="主题" line="在线浏览阅读配色" icon={<AssetIcon name="ic_lucky_theme" size={40} color={null} />}
               onTap={() => void rootNavigator.pushPage('ThemeStoreScreen', () => <ThemeStoreScreen />)} />
-            <span />
           </div>
           <div className="lucky-vouchers">{`银券 ${vm.wallet?.silverVoucher ?? 0} 张`}</div>
           <div className="lucky-rule">当达到奖池奖券数时，立即在已投入的奖券中随机一张获奖。</div>
