@@ -1,0 +1,5 @@
+package app.nolvane.reader;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
