@@ -10,6 +10,7 @@ import { setHighestRefreshRate } from './platform/display/refresh_rate';
 import { openPreferenceStore } from './platform/preferences';
 import { PreferenceStore } from './platform/preferences/preference_store';
 import { holdAppLock } from './platform/single_instance';
+import { pinTextZoom } from './platform/text_zoom';
 import { WechatSdk } from './platform/wechat';
 import { BatteryUtil } from './util/battery_util';
 import { FileUtils } from './util/file_utils';
@@ -92,9 +93,9 @@ class StartupBoundary extends Component<{ children: ReactNode }, { error: unknow
 }
 
 /**
- * The entry point: crash hooks, the wait while another tab runs the app, the display mode, the registry, start-up,
- * and then the root view. A failing step ends start-up with a message on the page, and its error goes on to the
- * platform hook.
+ * The entry point: crash hooks, the wait while another tab runs the app, the display mode and text zoom, the
+ * registry, start-up, and then the root view. A failing step ends start-up with a message on the page, and its
+ * error goes on to the platform hook.
  */
 export async function main(App: ComponentType, container: HTMLElement): Promise<void> {
   installPlatformErrorHook();
@@ -108,6 +109,7 @@ export async function main(App: ComponentType, container: HTMLElement): Promise<
     // The other tab is gone; its notice is no longer true while this one starts.
     if (waited) root.render(null);
     await setHighestRefreshRate();
+    await pinTextZoom();
     await setupLocator();
     await setupInit(getSafeAreaInsets().bottom);
     await setHighestRefreshRate();

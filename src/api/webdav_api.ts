@@ -1,4 +1,9 @@
-import { createClient, parseXML, type Response as DavResponse, type WebDAVClient } from 'webdav';
+import { createClient, getPatcher, parseXML, type Response as DavResponse, type WebDAVClient } from 'webdav';
+import { webViewFetch } from '../platform/webview_fetch';
+
+// Android's native HTTP bridge refuses PROPFIND and MKCOL: WebDAV goes through the WebView's own fetch there.
+const ownFetch = webViewFetch();
+if (ownFetch) getPatcher().patch('fetch', (url: unknown, init: unknown) => ownFetch(url as string, init as RequestInit));
 
 /** A WebDAV failure with the server's status and reply body; it never carries the request or its credentials. */
 export class WebdavError extends Error {

@@ -17,7 +17,7 @@ export type HostHandler = (method: string, args: unknown) => Promise<unknown>;
 
 /**
  * A named channel to the Android host. Calls are recorded; on Android those that a Capacitor plugin covers are
- * carried out by it, the others have no host side yet.
+ * carried out by it, the others have no host side.
  */
 export class MethodChannel {
   readonly calls = new CallLog<ChannelCall>();
@@ -46,17 +46,46 @@ export class MethodChannel {
 
 const native = Capacitor.isNativePlatform();
 
+/**
+ * The reader's bars. The status bar is shown or hidden and its icons follow the night mode; the navigation bar is
+ * made transparent with icons to match. No maintained plugin hides the navigation bar, so `navigationBarVisible`
+ * has no effect on the device.
+ */
 async function immersionBar(method: string, args: unknown): Promise<unknown> {
   if (method !== 'immersionBar') return undefined;
   const { statusBarVisible, isNightMode } = args as { statusBarVisible?: boolean; isNightMode?: boolean };
   await StatusBar.setOverlaysWebView({ overlay: true });
   await StatusBar.setStyle({ style: isNightMode ? Style.Dark : Style.Light });
   await (statusBarVisible === false ? StatusBar.hide() : StatusBar.show());
+  const { NavigationBar } = await import('@capgo/capacitor-navigation-bar');
+  await NavigationBar.setNavigationBarColor({ color: 'transparent', darkButtons: !isNightMode });
   return undefined;
+}
+
+let watchingVolume = false;
+/** Watch and clear one after the other: the plugin refuses a second watch and a clear without one. */
+let volumeWork: Promise<unknown> = Promise.resolve();
+
+/** Volume keys pressed while watched come back as the channel's calls, as the reader expects them. */
+function watchVolumeKeys(watch: boolean): Promise<unknown> {
+  volumeWork = volumeWork.catch(() => undefined).then(async () => {
+    if (watch === watchingVolume) return;
+    const { VolumeButtons } = await import('@capacitor-community/volume-buttons');
+    if (watch) {
+      await VolumeButtons.watchVolume({ disableSystemVolumeHandler: true, suppressVolumeIndicator: true },
+        ({ direction }) => void volumeKeyChannel.receive('onVolumeKeyDown', direction === 'down' ? 'volumeDown' : 'volumeUp'));
+    } else {
+      await VolumeButtons.clearWatch();
+    }
+    watchingVolume = watch;
+  });
+  return volumeWork;
 }
 
 async function keyDown(method: string): Promise<unknown> {
   if (method === 'back') await App.exitApp();
+  else if (method === 'open') await watchVolumeKeys(true);
+  else if (method === 'close') await watchVolumeKeys(false);
   return undefined;
 }
 

@@ -1,9 +1,11 @@
+import { Capacitor } from '@capacitor/core';
 import { crashReport } from './crash_report';
+import { NativeShareReceiver } from './native_share_receiver';
 
 /**
  * Files that other apps share to this one. In the browser they come through the Web Share Target of the web app
  * manifest: the service worker "share_sw.js" takes the shared POST, stashes its files in the Cache API and opens
- * the app with "?shared=<id>". On Android a share-intent plugin would be another adapter of `ShareReceiver`.
+ * the app with "?shared=<id>". On Android the share plugins serve it (`NativeShareReceiver`).
  */
 export interface SharedAttachment {
   /** Where the platform keeps the received file; its last component is the file's name. */
@@ -105,6 +107,7 @@ export class WebShareReceiver implements ShareReceiver {
 let current: ShareReceiver | undefined;
 
 export function shareReceiver(): ShareReceiver {
+  if (!current && Capacitor.isNativePlatform()) current = new NativeShareReceiver();
   if (!current) {
     const receiver = new WebShareReceiver();
     // Without the worker no share reaches the app; the app itself works on.

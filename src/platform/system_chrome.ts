@@ -17,6 +17,9 @@ export function setSystemBarsStyle(dark: boolean): void {
   if (!native()) return;
   void StatusBar.setStyle({ style: dark ? Style.Dark : Style.Light }).catch(() => {});
   void StatusBar.setBackgroundColor({ color: '#00000000' }).catch(() => {});
+  void import('@capgo/capacitor-navigation-bar')
+    .then(({ NavigationBar }) => NavigationBar.setNavigationBarColor({ color: 'transparent', darkButtons: !dark }))
+    .catch(() => {});
 }
 
 /** Portrait up only, where the host lets a page lock it (the Android manifest fixes it in the app). */

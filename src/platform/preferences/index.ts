@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { IndexedDbKeyHolder } from '../secrets/key_holder';
+import { KeystoreSecretStore } from '../secrets/keystore_secret_store';
 import { WebCryptoSecretStore } from '../secrets/web_crypto_secret_store';
 import { CapacitorPreferencesBackend } from './capacitor_backend';
 import { LocalStorageBackend } from './local_storage_backend';
@@ -10,8 +11,8 @@ export * from './preference_backend';
 export * from './preference_store';
 
 /**
- * The host's store: native preferences on Android, localStorage in the browser. Secrets are sealed with a
- * WebCrypto key on both; an Android keystore plugin would take the place of the sealed backend and key holder.
+ * The host's store: native preferences on Android, localStorage in the browser. Secrets are sealed by an Android
+ * keystore key on Android, by a WebCrypto key kept in IndexedDB in the browser.
  */
 export function openPreferenceStore(secretKeys: readonly string[]): Promise<PreferenceStore> {
   const native = Capacitor.isNativePlatform();
@@ -19,7 +20,7 @@ export function openPreferenceStore(secretKeys: readonly string[]): Promise<Pref
     native ? new CapacitorPreferencesBackend(prefix) : new LocalStorageBackend(`nolvane.${prefix}`);
   return PreferenceStore.open({
     backend: backend('pref.'),
-    secrets: new WebCryptoSecretStore(backend('secret.'), new IndexedDbKeyHolder()),
+    secrets: native ? new KeystoreSecretStore('secret.') : new WebCryptoSecretStore(backend('secret.'), new IndexedDbKeyHolder()),
     secretKeys,
   });
 }

@@ -18,7 +18,7 @@ export const DEFAULT_QUOTE = '十年磨一剑，霜刃未曾试。';
 
 /** Opens the official QQ group's join link in the QQ app. */
 export function joinQQGroup(): void {
-  openInOtherApp(config.supportGroupLink);
+  void openInOtherApp(config.supportGroupLink);
 }
 
 /** Whether the stored remote configuration asks for the issue-feedback row; only a JSON true does. */
@@ -78,7 +78,7 @@ export function AboutScreen() {
         <h2 className="about-heading">联系我们</h2>
         <button type="button" className="about-link about-link-first" onClick={joinQQGroup}>官方鹅群</button>
         {state.showGithubIssue && (
-          <button type="button" className="about-link" onClick={() => openInOtherApp(config.issueTracker)}>问题反馈</button>
+          <button type="button" className="about-link" onClick={() => void openInOtherApp(config.issueTracker)}>问题反馈</button>
         )}
         <button type="button" className="about-link" onClick={() => openDocument('用户协议', '/contract/copyright.html')}>
           用户协议

@@ -6,6 +6,7 @@ import { paintLines } from '../../common/txt/txt_painter';
 import { placeClusters, type PlacedCluster } from '../../common/txt/txt_span';
 import { buildHighlight, type PaintInfo } from '../../common/txt/txt_view';
 import { toCssColor, withAlpha } from '../../theme/colors';
+import { vibrate } from '../../platform/haptics';
 import { database } from '../../util/book_databases';
 import { Logger } from '../../util/logger_util';
 import type { TapUpDetails } from '../../vm/reader_view_model';
@@ -168,7 +169,7 @@ export function PageTextWidget(props: PageTextWidgetProps) {
       p.anchor = word.start;
       setSelection(word);
       setSelecting(true);
-      navigator.vibrate?.(10);
+      void vibrate(10);
     }, LONG_PRESS_MS);
     press.current = p;
   };

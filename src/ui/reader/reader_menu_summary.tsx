@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type PointerEvent } from 'react';
 import { getReadRecord } from '../../api/reader_api';
 import type { Book } from '../../model/entity/book';
+import { vibrate } from '../../platform/haptics';
 import type { Bookmark } from '../../model/entity/bookmark';
 import { Logger } from '../../util/logger_util';
 import { formatSecondsToHoursMinutes } from '../../util/number_utils';
@@ -70,7 +71,7 @@ function BookmarkRow({ vm, bookmark, onDelete }: { vm: ReaderViewModel; bookmark
     void vm.jumpByChapterIndex(bookmark.chapterIndex, bookmark.lineIndex)
       .catch((error: unknown) => log.severe('bookmark jump failed', error));
   }, () => {
-    navigator.vibrate?.(10);
+    void vibrate(10);
     void showPressMenu(pressY.current, ['删除'], vm).then((choice) => {
       if (choice === '删除') onDelete();
     });

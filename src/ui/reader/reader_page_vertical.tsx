@@ -7,6 +7,7 @@ import { paintLines } from '../../common/txt/txt_painter';
 import { placeClusters } from '../../common/txt/txt_span';
 import { buildHighlight, PaintInfo } from '../../common/txt/txt_view';
 import type { ReaderTheme } from '../../model/entity/reader_theme';
+import { vibrate } from '../../platform/haptics';
 import { toCssColor, withAlpha } from '../../theme/colors';
 import { Logger } from '../../util/logger_util';
 import { INITIAL_VIRTUAL_INDEX } from '../../vm/reader/page_index';
@@ -365,7 +366,7 @@ export function ReaderPageVertical() {
         setSelectable(lines);
         setSelection(word);
         setSelecting(true);
-        navigator.vibrate?.(10);
+        void vibrate(10);
       }, LONG_PRESS_MS);
     }
     press.current = p;
