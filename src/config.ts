@@ -15,6 +15,10 @@ export const config = {
   /** The app's client id with the Aliyun Drive open API. */
   aliyunClientId: setting('VITE_ALIYUN_CLIENT_ID', 'nolvane-aliyun'),
   baiduOrigin: setting('VITE_BAIDU_ORIGIN', `${serviceOrigin}/baidu`),
+  /** Baidu Netdisk's block-upload host, its OAuth host and the app's API key there (the OAuth client id). */
+  baiduUploadOrigin: setting('VITE_BAIDU_UPLOAD_ORIGIN', `${serviceOrigin}/baidu`),
+  baiduOAuthOrigin: setting('VITE_BAIDU_OAUTH_ORIGIN', `${serviceOrigin}/baidu`),
+  baiduApiKey: setting('VITE_BAIDU_API_KEY', 'nolvane-baidu-key'),
   /** Host of the user agreement, the privacy policy and the WeChat universal link. */
   documentHost: setting('VITE_DOCUMENT_HOST', serviceOrigin),
   /** The dictionary's search page; the browser build reaches it through its own origin. */

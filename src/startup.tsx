@@ -1,7 +1,8 @@
 import { Component, type ComponentType, type ReactNode, StrictMode } from 'react';
 import { createRoot, type ErrorInfo } from 'react-dom/client';
 import { AliYunApi } from './api/aliyun_api';
-import { BaiduApi } from './api/baidu_api';
+import { BaiduApi as BaiduDictApi } from './api/baidu_api';
+import { BaiduApi } from './api/baidu_pan_api';
 import { BookMatchApi } from './api/book_match_api';
 import { config } from './config';
 import { secretPreferenceKeys } from './constants/preference_keys';
@@ -27,7 +28,10 @@ export async function setupLocator(): Promise<void> {
   locator.registerSingleton(BookMatchApi, new BookMatchApi());
   locator.registerSingleton(WechatSdk, new WechatSdk());
   locator.registerSingleton(AliYunApi, new AliYunApi(config.aliyunOrigin));
-  locator.registerSingleton(BaiduApi, new BaiduApi(config.baiduOrigin));
+  // One object for the drive and the dictionary, found under either type.
+  const baidu = new BaiduApi(config.baiduOrigin);
+  locator.registerSingleton(BaiduApi, baidu);
+  locator.registerSingleton(BaiduDictApi, baidu);
 }
 
 function reportFatal(error: unknown, reason?: string, information?: readonly string[]): void {

@@ -2,6 +2,7 @@
 // the request log; the account side is in control_account.ts.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { accountControl } from './control_account';
+import { baiduControl } from './routes/baidu';
 import type { ReadingRecord, ServiceState } from './state';
 import { issueToken } from './tokens';
 
@@ -118,7 +119,7 @@ export function handleControl(req: IncomingMessage, res: ServerResponse, url: UR
       state.data.appConfig = input.value;
       return json(res, 200, { ok: true });
     default: {
-      const [status, value] = accountControl(route, input, url, state) ?? [404, { error: `no control ${route}` }];
+      const [status, value] = accountControl(route, input, url, state) ?? baiduControl(route, input, url, state) ?? [404, { error: `no control ${route}` }];
       return json(res, status, value);
     }
   }

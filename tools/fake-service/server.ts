@@ -8,6 +8,7 @@ import { type ControlState, handleControl, takeFault } from './control';
 import { type Envelope, fail } from './envelope';
 import { serviceRoutes } from './routes';
 import { controlAliyun, isAliyunUpload, serveAliyun } from './routes/aliyun';
+import { serveBaidu } from './routes/baidu';
 import { serveBookSites } from './routes/book_sites';
 import { serveContract } from './routes/contract';
 import { serveDict } from './routes/dict';
@@ -60,7 +61,8 @@ export async function startFakeService(options: FakeServiceOptions): Promise<Fak
     }
     if (serveContract(req, res, url)) return;
     const isFile = url.pathname.startsWith('/files/') || isAliyunUpload(url);
-    const body = isFile ? undefined : await readJson(req);
+    // File bodies and the Baidu drive's forms are read by their own handlers.
+    const body = isFile || url.pathname.startsWith('/baidu/') ? undefined : await readJson(req);
     control.requests.push({ method: req.method ?? '', path: url.pathname, search: url.search, headers: flatHeaders(req), body, time: Date.now() });
     const fault = takeFault(control, url.pathname, req.headers.authorization);
     if (fault?.delayMs) await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
@@ -78,6 +80,7 @@ export async function startFakeService(options: FakeServiceOptions): Promise<Fak
     if (serveBookSites(req, res, url, origin)) return;
     if (serveOutside(req, res, url)) return;
     if (await serveAliyun(req, res, url, body, state, origin)) return;
+    if (await serveBaidu(req, res, url, state, origin)) return;
     if (isFile) {
       if (!(await serveFile(req, res, url, state))) res.writeHead(404).end();
       saveState(options.stateFile, state.data);
