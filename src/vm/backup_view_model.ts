@@ -14,16 +14,22 @@ import type { BackupDrive } from './backup/backup_drive';
 import { archiveFileName, archiveNameParts, BookFile } from './backup/book_file';
 import { zipFolder } from './backup/book_archive';
 import { AliyunDrive } from './backup/aliyun_drive';
+import { BaiduDrive } from './backup/baidu_drive';
 import { WebdavDrive } from './backup/webdav_drive';
 import { WebdavError } from '../api/webdav_api';
 import { HttpError } from '../api/http_client';
+import { BaiduDriveError } from '../api/baidu_pan_api';
 
 const log = new Logger('BackupViewModel');
 
 /** The drive for a value of "current_pan"; the cloud drives plug in here. */
 export type DriveFactory = (currentPan: string) => BackupDrive;
 
-export const defaultDriveFactory: DriveFactory = (pan) => (pan === 'ali' ? new AliyunDrive() : new WebdavDrive());
+export const defaultDriveFactory: DriveFactory = (pan) => {
+  if (pan === 'ali') return new AliyunDrive();
+  if (pan === 'baidu') return new BaiduDrive();
+  return new WebdavDrive();
+};
 
 function stackOf(e: unknown): string | undefined {
   return e instanceof Error ? e.stack : undefined;
@@ -39,7 +45,7 @@ function replyDetail(e: unknown): string {
     const data = e.response?.data ?? '';
     return typeof data === 'string' ? data : JSON.stringify(data);
   }
-  return e instanceof WebdavError ? e.body : '';
+  return e instanceof WebdavError || e instanceof BaiduDriveError ? e.body : '';
 }
 
 /** The local books beside the linked drive's archives, and the transfers between them. */
