@@ -1,17 +1,19 @@
+import type { ReactNode } from 'react';
 import { config } from '../../config';
 import { rootNavigator } from '../navigation/app_navigator';
 import { useRoute } from '../navigation/navigator_view';
 import { WebViewScreen } from '../web/web_view_screen';
 import { AssetIcon } from '../widget/asset_icon';
 import { Toolbar } from '../widget/toolbar';
+import { BaiduPanLoginScreen } from '../drive/baidu_pan_screens';
 import { BackupScreen, currentPan, WebdavLoginScreen } from './backup_screens';
 import './backup_screens.css';
 
-/** The drive choice while no drive is linked. The two cloud drives join here once their log-ins exist. */
+/** The drive choice while no drive is linked; a drive's log-in that links it gives way to the backup list. */
 export function BackupLoginScreen() {
   const route = useRoute();
-  const openWebdav = async () => {
-    await rootNavigator.pushPage('WebdavLoginScreen', () => <WebdavLoginScreen />);
+  const openDrive = async (name: string, build: () => ReactNode) => {
+    await rootNavigator.pushPage(name, build);
     if (currentPan() === '' || !rootNavigator.routes.includes(route)) return;
     void rootNavigator.pushPage('BackupScreen', () => <BackupScreen />);
     rootNavigator.remove(route);
@@ -29,7 +31,12 @@ export function BackupLoginScreen() {
         <div className="backup-login-heading">未配置网络云盘</div>
         <div className="backup-login-note">配置后可备份还原书架图书资源</div>
         <div className="backup-login-tiles">
-          <button type="button" className="backup-login-tile" aria-label="WebDAV" onClick={() => void openWebdav()}>
+          <button type="button" className="backup-login-tile" aria-label="百度网盘"
+            onClick={() => void openDrive('BaiduPanLoginScreen', () => <BaiduPanLoginScreen forBackup />)}>
+            <AssetIcon name="baidupan.png" size={32} />
+          </button>
+          <button type="button" className="backup-login-tile" aria-label="WebDAV"
+            onClick={() => void openDrive('WebdavLoginScreen', () => <WebdavLoginScreen />)}>
             <AssetIcon name="ic_third_jianguoyun" size={32} color={null} />
           </button>
         </div>
