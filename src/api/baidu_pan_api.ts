@@ -4,7 +4,6 @@ import { fileStore } from '../platform/files';
 import { PreferenceStore } from '../platform/preferences';
 import { locator } from '../util/app_services';
 import { Logger } from '../util/logger_util';
-import { md5 } from '../util/md5';
 import { showToast } from '../util/toast_util';
 import { BaiduApi as BaiduDictApi } from './baidu_api';
 import { httpClient, postJson } from './base_api';
@@ -345,6 +344,8 @@ export class BaiduApi extends BaiduDictApi {
     const { blockSize } = this.uploadSettings;
     const blocks: Blob[] = [];
     for (let at = 0; at < file.size || blocks.length === 0; at += blockSize) blocks.push(file.slice(at, at + blockSize));
+    // The digest's wasm loads with the first upload, not with the app.
+    const { md5 } = await import('../util/md5');
     const digests: string[] = [];
     for (const block of blocks) digests.push(await md5(block));
     const blockList = JSON.stringify(digests);
