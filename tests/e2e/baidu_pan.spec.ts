@@ -96,6 +96,7 @@ test('a new user links Baidu Netdisk from the import choice, imports an EPUB fro
     await finger.tapOn(page.getByRole('button', { name: '账号', exact: true }));
     await finger.tapOn(page.getByRole('button', { name: '同步', exact: true }));
     await expect(page.getByText('未配置网络云盘')).toBeVisible();
+    await shot(page, 'baidu_backup_choice.png');
     const again = await nextPopup(context, () => finger.tapOn(page.getByRole('button', { name: '百度网盘', exact: true })));
     await signInOnDrivePage(again);
     for (const name of ['wasteland', '松间']) await expect(backupRow(page, name)).toContainText('仅本地');
