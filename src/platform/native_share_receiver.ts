@@ -1,3 +1,4 @@
+import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import type { SharedAttachment, SharedMedia, ShareReceiver } from './shared_files';
 
@@ -11,6 +12,9 @@ interface SentItem {
 
 // The activity keeps the intent that started it, so a reload of the page would find the same share again.
 const HANDED_OUT = 'nolvane.share.handed_out';
+
+let filesystemModule: Promise<typeof import('@capacitor/filesystem')> | undefined;
+const filesystem = () => (filesystemModule ??= import('@capacitor/filesystem'));
 
 /** A file of the app's own storage or a provider's document, read through the WebView's local server. */
 async function readLocal(address: string): Promise<Blob | null> {
@@ -40,19 +44,32 @@ function sentAttachment(item: SentItem): SharedAttachment[] {
     type: item.type ?? '',
     read: () => readLocal(address),
     async remove() {
-      const { Filesystem } = await import('@capacitor/filesystem');
+      const { Filesystem } = await filesystem();
       await Filesystem.deleteFile({ path: address });
     },
   }];
 }
 
 /**
- * A document opened with the app; it stays the provider's, so there is nothing to remove. Its name is the last
- * segment of the decoded address, which is the file's name for the usual file managers.
+ * The name a provider gives its document; without one, the last segment of the decoded address, which is the
+ * file's name for the usual file managers.
  */
-function openedAttachment(address: string): SharedAttachment[] {
+async function documentName(address: string): Promise<string> {
+  try {
+    const { Filesystem } = await filesystem();
+    const { name } = await Filesystem.stat({ path: address });
+    if (name) return name;
+  } catch {
+    // A provider that tells nothing still gives the address.
+  }
+  return decodedPath(address).split('/').at(-1) ?? '';
+}
+
+/** A document opened with the app; it stays the provider's, so there is nothing to remove. */
+async function openedAttachment(address: string): Promise<SharedAttachment[]> {
   if (!/^(content|file):\/\//.test(address)) return [];
-  return [{ path: decodedPath(address), type: '', read: () => readLocal(address), async remove() {} }];
+  const name = await documentName(address);
+  return [{ path: `/opened/${name}`, type: '', read: () => readLocal(address), async remove() {} }];
 }
 
 /**
@@ -80,8 +97,7 @@ export class NativeShareReceiver implements ShareReceiver {
   onMedia(listener: (media: SharedMedia) => void): () => void {
     let stopped = false;
     let stop: (() => Promise<void>) | undefined;
-    void import('@capacitor/app').then(({ App }) => App.addListener('appUrlOpen', ({ url }) => {
-      const attachments = openedAttachment(url);
+    void App.addListener('appUrlOpen', ({ url }) => void openedAttachment(url).then((attachments) => {
       if (!stopped && attachments.length > 0) listener({ attachments });
     })).then((handle) => {
       stop = () => handle.remove();

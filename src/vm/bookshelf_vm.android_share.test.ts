@@ -15,6 +15,8 @@ const device = vi.hoisted(() => ({
   sent: undefined as object | undefined,
   opened: [] as ((event: { url: string }) => void)[],
   deleted: [] as string[],
+  /** What the document providers tell of their documents' names. */
+  names: new Map<string, string>(),
 }));
 
 vi.mock('@capacitor/core', async (original) => ({
@@ -38,12 +40,18 @@ vi.mock('@capacitor/app', () => ({
   },
 }));
 vi.mock('@capacitor/filesystem', () => ({
-  Filesystem: { deleteFile: async ({ path }: { path: string }) => void device.deleted.push(path) },
+  Filesystem: {
+    deleteFile: async ({ path }: { path: string }) => void device.deleted.push(path),
+    stat: async ({ path }: { path: string }) => {
+      if (!device.names.has(path)) throw new Error('File does not exist');
+      return { name: device.names.get(path), type: 'file', size: 1, mtime: 0, uri: path };
+    },
+  },
 }));
 
 const TEXT = '第一章 出发\n他出发了。\n第二章 到达\n他到了。\n';
 const SENT = 'file:///data/user/0/app.nolvane.reader/files/%E8%BF%9C%E8%A1%8C%E8%AE%B0.txt';
-const OPENED = 'content://com.android.externalstorage.documents/document/primary%3ADownload%2F%E8%BF%9C%E8%A1%8C%E8%AE%B0.txt';
+const OPENED = 'content://com.android.providers.downloads.documents/document/msf%3A1000000033';
 
 let env: ImportEnv;
 let frames: (() => void)[];
@@ -55,6 +63,7 @@ beforeEach(async () => {
   device.sent = undefined;
   device.opened.length = 0;
   device.deleted.length = 0;
+  device.names.clear();
   const session = new Map<string, string>();
   vi.stubGlobal('sessionStorage', {
     getItem: (key: string) => session.get(key) ?? null,
@@ -104,7 +113,10 @@ async function importBy(road: 'picked' | 'sent' | 'opened'): Promise<Partial<Boo
     device.files.set(SENT, TEXT);
     device.sent = { title: '远行记.txt', type: 'text/plain', url: SENT };
   }
-  if (road === 'opened') device.files.set(OPENED, TEXT);
+  if (road === 'opened') {
+    device.files.set(OPENED, TEXT);
+    device.names.set(OPENED, '远行记.txt');
+  }
   const { NativeShareReceiver } = await import('../platform/native_share_receiver');
   const receiver = new NativeShareReceiver();
   const vm = createVm(BookshelfVm, { filePicker: () => picker, shareReceiver: () => receiver, eventBus: bus });
@@ -140,4 +152,25 @@ it('hands the share that started the app out once, however often the page reload
   expect(await new NativeShareReceiver().getInitialMedia()).toBeNull();
   device.sent = undefined;
   expect(await new NativeShareReceiver().getInitialMedia()).toBeNull();
+});
+
+it.each([
+  ['the name its provider gives', 'content://downloads/document/msf%3A42', '远行记.txt', '/opened/远行记.txt'],
+  ['the end of its address when the provider gives none',
+    'content://com.android.externalstorage.documents/document/primary%3ADownload%2F%E8%BF%9C%E8%A1%8C%E8%AE%B0.txt',
+    undefined, '/opened/远行记.txt'],
+  ['nothing for an address that is no document', 'https://a.link/book.txt', undefined, undefined],
+])('names a document opened with the app by %s', async (_case, address, name, path) => {
+  if (name) device.names.set(address, name);
+  const { NativeShareReceiver } = await import('../platform/native_share_receiver');
+  const heard: string[] = [];
+  const stop = new NativeShareReceiver().onMedia((media) => heard.push(...(media.attachments ?? []).map((a) => a.path)));
+  await vi.waitFor(() => expect(device.opened).toHaveLength(1));
+  // The log-in callback comes the same way; it is no document. A last document shows everything before it arrived.
+  device.names.set('content://last/1', '最后.txt');
+  for (const url of [address, 'nolvane://oauth/callback?code=c&state=s', 'content://last/1']) device.opened[0]({ url });
+  await vi.waitFor(() => expect(heard).toContain('/opened/最后.txt'));
+  expect([...heard].sort()).toEqual([...(path ? [path] : []), '/opened/最后.txt'].sort());
+  stop();
+  await vi.waitFor(() => expect(device.opened).toHaveLength(0));
 });
