@@ -60,6 +60,10 @@ describe('the manifest', () => {
     expect(takers('android.intent.action.VIEW', mimeType, 'content')).not.toEqual([]);
   });
 
+  it('opens only providers\' documents, never a file: address another app could point at this app\'s files', () => {
+    expect(filters.flatMap((f) => f.schemes).filter((s) => s === 'file')).toEqual([]);
+  });
+
   it('takes the log-in callback address from a browser, and only that address of its scheme', () => {
     const own = filters.filter((f) => f.data.some((d) => d.scheme === 'nolvane'));
     expect(own).toHaveLength(1);

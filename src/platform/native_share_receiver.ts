@@ -65,9 +65,12 @@ async function documentName(address: string): Promise<string> {
   return decodedPath(address).split('/').at(-1) ?? '';
 }
 
-/** A document opened with the app; it stays the provider's, so there is nothing to remove. */
+/**
+ * A document opened with the app; it stays the provider's, so there is nothing to remove. Only a provider's
+ * document: a file: address from another app could name one of this app's own files.
+ */
 async function openedAttachment(address: string): Promise<SharedAttachment[]> {
-  if (!/^(content|file):\/\//.test(address)) return [];
+  if (!address.startsWith('content://')) return [];
   const name = await documentName(address);
   return [{ path: `/opened/${name}`, type: '', read: () => readLocal(address), async remove() {} }];
 }

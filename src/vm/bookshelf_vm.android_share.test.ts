@@ -160,6 +160,8 @@ it.each([
     'content://com.android.externalstorage.documents/document/primary%3ADownload%2F%E8%BF%9C%E8%A1%8C%E8%AE%B0.txt',
     undefined, '/opened/远行记.txt'],
   ['nothing for an address that is no document', 'https://a.link/book.txt', undefined, undefined],
+  ['nothing for a file of the app\'s own', 'file:///data/user/0/app.nolvane.reader/shared_prefs/CapacitorStorage.xml',
+    undefined, undefined],
 ])('names a document opened with the app by %s', async (_case, address, name, path) => {
   if (name) device.names.set(address, name);
   const { NativeShareReceiver } = await import('../platform/native_share_receiver');
