@@ -6,6 +6,7 @@ import { WebViewScreen } from '../web/web_view_screen';
 import { AssetIcon } from '../widget/asset_icon';
 import { Toolbar } from '../widget/toolbar';
 import { BaiduPanLoginScreen } from '../drive/baidu_pan_screens';
+import { AliPanLoginScreen } from '../drive/ali_pan_screens';
 import { BackupScreen, currentPan, WebdavLoginScreen } from './backup_screens';
 import './backup_screens.css';
 
@@ -34,6 +35,10 @@ export function BackupLoginScreen() {
           <button type="button" className="backup-login-tile" aria-label="百度网盘"
             onClick={() => void openDrive('BaiduPanLoginScreen', () => <BaiduPanLoginScreen forBackup />)}>
             <AssetIcon name="baidupan.png" size={32} />
+          </button>
+          <button type="button" className="backup-login-tile" aria-label="阿里云盘"
+            onClick={() => void openDrive('AliPanLoginScreen', () => <AliPanLoginScreen forBackup />)}>
+            <AssetIcon name="aliyunpan.png" size={32} />
           </button>
           <button type="button" className="backup-login-tile" aria-label="WebDAV"
             onClick={() => void openDrive('WebdavLoginScreen', () => <WebdavLoginScreen />)}>

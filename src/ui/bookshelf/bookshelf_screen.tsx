@@ -14,8 +14,9 @@ import { useViewContext, type ViewContext } from '../widget/view_context';
 import { coverGridMetrics } from './cover_grid';
 import { GridBookWidget } from './grid_book_widget';
 import { HelpFragment } from './help_fragment';
+import { openAliPan } from '../drive/ali_pan_screens';
 import { openBaiduPan } from '../drive/baidu_pan_screens';
-import { IMPORT_BAIDU_PAN, IMPORT_LOCAL_FILES, showImportDialog } from './import_dialog';
+import { IMPORT_ALI_PAN, IMPORT_BAIDU_PAN, IMPORT_LOCAL_FILES, showImportDialog } from './import_dialog';
 import { LinearBookWidget } from './linear_book_widget';
 import { openBookSummary } from './open_book_summary';
 import { openReader } from './open_reader';
@@ -62,6 +63,7 @@ export function BookshelfScreen() {
   const openImport = () => showImportDialog(context, (index) => {
     if (index === IMPORT_LOCAL_FILES) void vm.importFromFilePicker();
     else if (index === IMPORT_BAIDU_PAN) openBaiduPan();
+    else if (index === IMPORT_ALI_PAN) openAliPan();
   });
   const open = (book: Book) => void openReader(book).then(() => vm.loadData());
   const actions = (book: Book) => showBookActions(context, vm, book);

@@ -5,9 +5,11 @@ import type { ViewContext } from '../widget/view_context';
 export const importChoices = [
   { text: '本地文件', icon: 'ic_discover_folder' },
   { text: '百度网盘', icon: 'baidupan.png' },
+  { text: '阿里云盘', icon: 'aliyunpan.png' },
 ] as const;
 export const IMPORT_LOCAL_FILES = 0;
 export const IMPORT_BAIDU_PAN = 1;
+export const IMPORT_ALI_PAN = 2;
 
 /** The import chooser "导入"; `onSelect` gets the 0-based index of the chosen row. */
 export function showImportDialog(context: ViewContext, onSelect: (index: number) => void): void {
