@@ -6,6 +6,7 @@ import { useFakeService } from '../test_support/service_harness';
 import { buildZip } from '../test_support/zip_fixtures';
 import { eventBus } from '../util/app_services';
 import { getApplicationDocumentsDirectory } from '../util/file_utils';
+import { md5 } from '../util/md5';
 import { AliPanLibraryController, isPlainFileName } from './ali_pan_library_controller';
 
 const service = useFakeService();
@@ -46,6 +47,7 @@ async function until(test: () => boolean): Promise<void> {
   while (!test()) await new Promise((resolve) => setTimeout(resolve, 5));
 }
 
+const md5Text = (text: string) => md5(new Blob([new TextEncoder().encode(text)]));
 const names = (vm: AliPanLibraryController) => vm.items.map((d) => d.name);
 
 describe('browsing', () => {
@@ -129,6 +131,24 @@ describe('downloads', () => {
     const docs = await getApplicationDocumentsDirectory();
     expect(await fileStore().list(`${docs}/ali`)).toEqual([]);
     expect(await fileStore().list(`${docs}/import`)).toEqual([]);
+  });
+
+  it('imports two files of one name from two folders, downloaded at once, each as itself', async () => {
+    await put('甲/同名.txt', '第一章 甲\n甲的正文\n');
+    await put('乙/同名.txt', '第一章 乙\n乙的正文，长一些\n');
+    const vm = await opened();
+    const inFolder = async (name: string) => {
+      await vm.openCrumb(0);
+      await vm.refresh({ name, parentFileId: vm.items.find((d) => d.name === name)!.fileId });
+      return vm.items[0];
+    };
+    const a = await inFolder('甲');
+    const b = await inFolder('乙');
+    await Promise.all([vm.download(a), vm.download(b)]);
+    const books = await env.db.books.where().findAll();
+    expect(books.map((book) => book.objectId).sort()).toEqual(
+      [await md5Text('第一章 甲\n甲的正文\n'), await md5Text('第一章 乙\n乙的正文，长一些\n')].sort(),
+    );
   });
 
   it('puts a failed download back to idle with the reason', async () => {

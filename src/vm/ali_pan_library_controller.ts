@@ -1,13 +1,10 @@
 import { AliYunApi } from '../api/aliyun_api';
 import { type BookDocument, shownInLibrary } from '../api/book_document';
-import { fileStore } from '../platform/files';
-import { joinPath } from '../platform/files/path';
-import { eventBus, locator } from '../util/app_services';
-import { FileImportUtil } from '../util/file_import_util';
-import { getApplicationDocumentsDirectory } from '../util/file_utils';
+import { locator } from '../util/app_services';
 import { Logger } from '../util/logger_util';
 import { showToast } from '../util/toast_util';
 import { BaseVm } from './base_vm';
+import { importDriveFile } from './drive_download';
 
 const log = new Logger('ApiPanLibraryController');
 
@@ -130,29 +127,15 @@ export class AliPanLibraryController extends BaseVm {
     }
     doc.status = 1;
     this.notifyListeners();
-    const store = fileStore();
-    let saved: string | undefined;
-    let scratch: string | undefined;
     try {
-      const dir = joinPath(await getApplicationDocumentsDirectory(), 'ali');
-      await store.mkdir(dir);
-      saved = joinPath(dir, doc.name);
-      await this.api.download(doc.fileId, saved);
-      doc.status = 2;
-      doc.exist = true;
-      scratch = await FileImportUtil.getImportTempDir();
-      const files = await FileImportUtil.unzip([saved], scratch, { autoDecode: true });
-      for (const file of files) await FileImportUtil.addToBookShelf(file);
-      await store.remove(scratch);
-      scratch = undefined;
-      eventBus.fire('refresh_bookshelf');
+      await importDriveFile(doc.name, (path) => this.api.download(doc.fileId, path), () => {
+        doc.status = 2;
+        doc.exist = true;
+      });
     } catch (e) {
       log.severe('aliyunpan download error', e, e instanceof Error ? e.stack : undefined);
       showToast(`下载失败, ${e instanceof Error ? e.message : String(e)}`);
       doc.status = 0;
-    } finally {
-      if (scratch) await store.remove(scratch).catch(() => undefined);
-      if (saved) await store.remove(saved).catch(() => undefined);
     }
     this.notifyListeners();
   }

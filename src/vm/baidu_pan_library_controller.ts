@@ -1,13 +1,10 @@
 import { BaiduApi } from '../api/baidu_pan_api';
 import { type BookDocument, shownInLibrary } from '../api/book_document';
-import { fileStore } from '../platform/files';
-import { joinPath } from '../platform/files/path';
-import { eventBus, locator } from '../util/app_services';
-import { FileImportUtil } from '../util/file_import_util';
-import { getApplicationDocumentsDirectory } from '../util/file_utils';
+import { locator } from '../util/app_services';
 import { Logger } from '../util/logger_util';
 import { showToast } from '../util/toast_util';
 import { BaseVm } from './base_vm';
+import { importDriveFile } from './drive_download';
 import { safeFileName } from './bookshelf_vm';
 
 const log = new Logger('BaiduPanLibraryController');
@@ -109,27 +106,15 @@ export class BaiduPanLibraryController extends BaseVm {
     if (doc.status === 1 || doc.isFolder) return;
     doc.status = 1;
     this.notifyListeners();
-    const store = fileStore();
-    let saved: string | undefined;
-    let scratch: string | undefined;
     try {
-      const dir = joinPath(await getApplicationDocumentsDirectory(), 'baidu');
-      await store.mkdir(dir);
-      saved = joinPath(dir, safeFileName(doc.name));
-      await this.api.download(doc.fileId, saved);
-      doc.status = 2;
-      doc.exist = true;
-      scratch = await FileImportUtil.getImportTempDir();
-      const files = await FileImportUtil.unzip([saved], scratch, { autoDecode: true });
-      for (const file of files) await FileImportUtil.addToBookShelf(file);
-      eventBus.fire('refresh_bookshelf');
+      await importDriveFile(safeFileName(doc.name), (path) => this.api.download(doc.fileId, path), () => {
+        doc.status = 2;
+        doc.exist = true;
+      });
     } catch (e) {
       log.severe('baidu download error', e, e instanceof Error ? e.stack : undefined);
       showToast(`下载失败, ${e instanceof Error ? e.message : String(e)}`);
       doc.status = 0;
-    } finally {
-      if (scratch) await store.remove(scratch).catch(() => undefined);
-      if (saved) await store.remove(saved).catch(() => undefined);
     }
     this.notifyListeners();
   }
