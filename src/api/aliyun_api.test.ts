@@ -1,6 +1,7 @@
 import { beforeEach, afterEach, describe, expect, it } from 'vitest';
 import { crashReport } from '../platform/crash_report';
 import { fileStore } from '../platform/files';
+import { aliyunCode } from '../test_support/aliyun_login';
 import { useFakeService } from '../test_support/service_harness';
 import { useImportEnv, type ImportEnv } from '../test_support/import_env';
 import { Logger, onLogRecord, setRootLevel, type LogRecord } from '../util/logger_util';
@@ -21,15 +22,7 @@ afterEach(() => env.cleanup());
 const api = () => new AliYunApi(`${service.origin}/aliyun`, new Logger('AliYunApi'), () => clock);
 const API = '/aliyun/adrive/v1.0';
 
-/** Signs in on the stand-in's log-in page as `account` and returns the code its redirect carries. */
-async function codeFor(account: string): Promise<string> {
-  const form = new URLSearchParams({
-    client_id: 'nolvane-aliyun', redirect_uri: 'http://127.0.0.1:5173/oauth/callback.html', state: 's', account, password: 'pw',
-  });
-  const reply = await fetch(`${service.origin}/aliyun/oauth/authorize`, { method: 'POST', body: form.toString(), redirect: 'manual' });
-  expect(reply.status).toBe(302);
-  return new URL(reply.headers.get('location')!).searchParams.get('code')!;
-}
+const codeFor = (account: string) => aliyunCode(service.origin, account);
 
 async function linked(account = 'reader'): Promise<AliYunApi> {
   const client = api();

@@ -19,6 +19,7 @@ import * as rank from './rank_api';
 import * as reader from './reader_api';
 import { ReaderRecord } from './reader_record';
 import { getReaderTimeDays, getReaderTimeTotal, ReaderTimeDay } from './reader_time_api';
+import { aliyunCode } from '../test_support/aliyun_login';
 import * as user from './user_api';
 import { getUserInfo, getUserWallet, loadAppConfig } from './user_api';
 
@@ -240,17 +241,12 @@ describe('themes, uploads and drives', () => {
   });
 
   // The Aliyun stand-in trades only the codes its log-in page gave out.
-  const aliyunCode = async () => {
-    const form = new URLSearchParams({ client_id: 'c', redirect_uri: 'http://127.0.0.1:1/oauth/callback.html', account: 'a', password: 'p' });
-    const reply = await fetch(`${fake.origin}/aliyun/oauth/authorize`, { method: 'POST', body: form.toString(), redirect: 'manual' });
-    return new URL(reply.headers.get('location')!).searchParams.get('code')!;
-  };
 
   it('trade drive codes for tokens, renew them, and keep the backup settings', async () => {
     await fake.login();
     for (const drive of ['baidu', 'ali']) {
       expect((await postJson(`/pan/${drive}/token`)).code).not.toBe(200);
-      const saved = await postJson(`/pan/${drive}/save`, { code: drive === 'ali' ? await aliyunCode() : 'oauth-code' });
+      const saved = await postJson(`/pan/${drive}/save`, { code: drive === 'ali' ? await aliyunCode(fake.origin, 'a') : 'oauth-code' });
       const renewed = await postJson(`/pan/${drive}/token`);
       expect(typeof (saved.data as { token: unknown }).token).toBe('string');
       expect((renewed.data as { token: string }).token).not.toBe((saved.data as { token: string }).token);

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AliYunApi } from '../api/aliyun_api';
 import { fileStore } from '../platform/files';
+import { aliyunCode } from '../test_support/aliyun_login';
 import { useImportEnv, type ImportEnv } from '../test_support/import_env';
 import { useFakeService } from '../test_support/service_harness';
 import { buildZip } from '../test_support/zip_fixtures';
@@ -18,12 +19,8 @@ beforeEach(async () => {
   env = await useImportEnv();
   const minted = (await service.control('POST', '/token', { email: 'reader@example.com' })) as { token: string };
   await env.prefs.setString('token', minted.token);
-  const form = new URLSearchParams({
-    client_id: 'c', redirect_uri: 'http://127.0.0.1:1/oauth/callback.html', state: 's', account: 'reader', password: 'p',
-  });
-  const reply = await fetch(`${service.origin}/aliyun/oauth/authorize`, { method: 'POST', body: form.toString(), redirect: 'manual' });
   api = new AliYunApi(`${service.origin}/aliyun`);
-  expect(await api.login(new URL(reply.headers.get('location')!).searchParams.get('code')!)).toBe(true);
+  expect(await api.login(await aliyunCode(service.origin))).toBe(true);
 });
 afterEach(() => env.cleanup());
 

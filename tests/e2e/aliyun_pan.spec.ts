@@ -1,20 +1,14 @@
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
+import { backupRow, driveRow, nextPopup, refuseNextPopup, settledShot, tile, toast } from './drive_steps';
 import { Finger } from './finger';
 import { agree, logIn, newEmail, service } from './user_steps';
 import { buildZip } from '../../src/test_support/zip_fixtures';
 
 const artifacts = 'artifacts';
-const toast = (page: Page) => page.locator('.overlay-toast');
-const row = (page: Page, name: string) => page.locator('.drive-row', { hasText: name });
-const backupRow = (page: Page, name: string) => page.locator('.backup-row', { hasText: name });
-const tile = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const row = driveRow;
 
-async function shot(page: Page, name: string): Promise<void> {
-  await expect(page.locator('.route-entering')).toHaveCount(0);
-  await page.screenshot({ path: `${artifacts}/${name}` });
-}
-
+const shot = (page: Page, name: string) => settledShot(page, `${artifacts}/${name}`);
 function book(name: string): Buffer {
   const text = [`第1章 ${name}`, ...Array.from({ length: 30 }, (_, p) => `${name}第${p + 1}段，云在青天水在瓶。`)].join('\n');
   return Buffer.from(`${text}\n`, 'utf8');
@@ -28,12 +22,6 @@ async function signInOnDrivePage(popup: Page, account: string, screenshot?: stri
   if (screenshot) await popup.screenshot({ path: `${artifacts}/${screenshot}` });
   await popup.getByRole('button', { name: '登录并授权' }).tap();
   await popup.waitForEvent('close');
-}
-
-async function nextPopup(context: BrowserContext, open: () => Promise<void>): Promise<Page> {
-  const popup = context.waitForEvent('page');
-  await open();
-  return popup;
 }
 
 test('a new user links Aliyun Drive from the import choice, browses, searches, imports a ZIP of two books, backs one up and restores it',
@@ -50,13 +38,7 @@ test('a new user links Aliyun Drive from the import choice, browses, searches, i
     await logIn(page, request, newEmail());
 
     // The first pop-up is refused by the browser: the screen offers to open it with a tap.
-    await page.evaluate(() => {
-      const open = window.open.bind(window);
-      window.open = () => {
-        window.open = open;
-        return null;
-      };
-    });
+    await refuseNextPopup(page);
     await finger.tapOn(page.getByRole('button', { name: '导入文件' }));
     await finger.tapOn(page.getByRole('dialog').getByRole('button', { name: '阿里云盘' }));
     await expect(page.getByRole('heading', { name: '阿里云盘' })).toBeVisible();

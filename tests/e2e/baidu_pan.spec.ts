@@ -1,18 +1,12 @@
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
+import { backupRow, driveRow, nextPopup, refuseNextPopup, settledShot, tile, toast } from './drive_steps';
 import { Finger } from './finger';
 import { agree, importFiles, logIn, newEmail, service } from './user_steps';
 
 const artifacts = 'artifacts';
-const toast = (page: Page) => page.locator('.overlay-toast');
-const row = (page: Page, name: string) => page.locator('.drive-row', { hasText: name });
-const backupRow = (page: Page, name: string) => page.locator('.backup-row', { hasText: name });
-const tile = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-/** A screenshot once no page is sliding in. */
-async function shot(page: Page, name: string): Promise<void> {
-  await expect(page.locator('.route-entering')).toHaveCount(0);
-  await page.screenshot({ path: `${artifacts}/${name}` });
-}
+const row = driveRow;
+const shot = (page: Page, name: string) => settledShot(page, `${artifacts}/${name}`);
 const wasteland = readFileSync(new URL('../corpus/wasteland.epub', import.meta.url));
 
 function novel(name: string) {
@@ -30,12 +24,6 @@ async function signInOnDrivePage(popup: Page, shot?: string): Promise<void> {
   await popup.waitForEvent('close');
 }
 
-async function nextPopup(context: BrowserContext, open: () => Promise<void>): Promise<Page> {
-  const popup = context.waitForEvent('page');
-  await open();
-  return popup;
-}
-
 test('a new user links Baidu Netdisk from the import choice, imports an EPUB from a folder, backs up two books and restores one',
   async ({ page, context, request }) => {
     const finger = await Finger.of(page);
@@ -50,14 +38,7 @@ test('a new user links Baidu Netdisk from the import choice, imports an EPUB fro
     await logIn(page, request, email);
 
     // The first pop-up is refused by the browser: the screen offers to open it with a tap.
-    await page.evaluate(() => {
-      const open = window.open.bind(window);
-      window.open = (...args) => {
-        window.open = open;
-        void args;
-        return null;
-      };
-    });
+    await refuseNextPopup(page);
     await finger.tapOn(page.getByRole('button', { name: '导入文件' }));
     await finger.tapOn(page.getByRole('dialog').getByRole('button', { name: '百度网盘' }));
     await expect(page.getByRole('heading', { name: '百度网盘' })).toBeVisible();
