@@ -4,7 +4,7 @@ import { locator } from '../util/app_services';
 import { Logger } from '../util/logger_util';
 import { showToast } from '../util/toast_util';
 import { BaseVm } from './base_vm';
-import { importDriveFile } from './drive_download';
+import { downloadToShelf } from './drive_download';
 
 const log = new Logger('ApiPanLibraryController');
 
@@ -125,19 +125,8 @@ export class AliPanLibraryController extends BaseVm {
       showToast(`下载失败, 文件名无效: ${doc.name}`);
       return;
     }
-    doc.status = 1;
-    this.notifyListeners();
-    try {
-      await importDriveFile(doc.name, (path) => this.api.download(doc.fileId, path), () => {
-        doc.status = 2;
-        doc.exist = true;
-      });
-    } catch (e) {
-      log.severe('aliyunpan download error', e, e instanceof Error ? e.stack : undefined);
-      showToast(`下载失败, ${e instanceof Error ? e.message : String(e)}`);
-      doc.status = 0;
-    }
-    this.notifyListeners();
+    await downloadToShelf(doc, doc.name,
+      (path) => this.api.download(doc.fileId, path), log, () => this.notifyListeners());
   }
 
   /** Forgets the drive's token; the screen then opens the log-in in its place. */

@@ -2,9 +2,8 @@ import { BaiduApi } from '../api/baidu_pan_api';
 import { type BookDocument, shownInLibrary } from '../api/book_document';
 import { locator } from '../util/app_services';
 import { Logger } from '../util/logger_util';
-import { showToast } from '../util/toast_util';
 import { BaseVm } from './base_vm';
-import { importDriveFile } from './drive_download';
+import { downloadToShelf } from './drive_download';
 import { safeFileName } from './bookshelf_vm';
 
 const log = new Logger('BaiduPanLibraryController');
@@ -104,18 +103,7 @@ export class BaiduPanLibraryController extends BaseVm {
    */
   async download(doc: BookDocument): Promise<void> {
     if (doc.status === 1 || doc.isFolder) return;
-    doc.status = 1;
-    this.notifyListeners();
-    try {
-      await importDriveFile(safeFileName(doc.name), (path) => this.api.download(doc.fileId, path), () => {
-        doc.status = 2;
-        doc.exist = true;
-      });
-    } catch (e) {
-      log.severe('baidu download error', e, e instanceof Error ? e.stack : undefined);
-      showToast(`下载失败, ${e instanceof Error ? e.message : String(e)}`);
-      doc.status = 0;
-    }
-    this.notifyListeners();
+    await downloadToShelf(doc, safeFileName(doc.name),
+      (path) => this.api.download(doc.fileId, path), log, () => this.notifyListeners());
   }
 }
