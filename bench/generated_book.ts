@@ -109,6 +109,11 @@ export const BIG_FILE_BYTES = 50 * 1024 * 1024;
 export async function fiftyMbNovel(): Promise<Uint8Array> {
   const texts = await Promise.all(['西游记.txt', '红楼梦.txt']
     .map(async (name) => new TextDecoder().decode(await fetchBook(corpusUrl(name)))));
+  return bigGbkFile(texts);
+}
+
+/** Texts concatenated and repeated to 50 MB of GBK. */
+export function bigGbkFile(texts: string[]): Uint8Array {
   const novels = gbkEncoder()(texts.join('\n'));
   const big = new Uint8Array(BIG_FILE_BYTES);
   for (let at = 0; at < BIG_FILE_BYTES; at += novels.length) big.set(novels.subarray(0, BIG_FILE_BYTES - at), at);

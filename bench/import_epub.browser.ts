@@ -15,15 +15,11 @@ import { md5 } from '../src/util/md5';
 import { createVm } from '../src/vm/base_vm';
 import { ReaderViewModel } from '../src/vm/reader_view_model';
 import { corpusUrl, fetchBook, handOver, type BenchRow, type BenchStep } from './bench_step';
-import { untilOpened } from './generated_book';
+import { randomObjectId, untilOpened } from './generated_book';
 
 const RUNS = 5;
 const FIRST_PAGE_RUNS = 5;
 const BOOK = 'moby-dick.epub';
-
-function randomObjectId(): string {
-  return Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join('');
-}
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 

@@ -4,39 +4,9 @@ import { fileStore } from '../src/platform/files';
 import { deleteBookDatabase, getBookDatabase, openMainDatabase } from '../src/util/book_databases';
 import { TxtImporter } from '../src/util/txt_importer';
 import { benchMemory, corpusUrl, fetchBook, type BenchRow } from './bench_step';
+import { BIG_FILE_BYTES, bigGbkFile, randomObjectId } from './generated_book';
 
 const NOVELS = [['西游记.txt', 'xiyouji'], ['红楼梦.txt', 'hongloumeng']];
-const BIG_FILE_BYTES = 50 * 1024 * 1024;
-
-function randomObjectId(): string {
-  return Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join('');
-}
-
-/** A GBK encoder built from the browser's decoder: every two-byte sequence decoded once. */
-function gbkEncoder(): (text: string) => Uint8Array {
-  const pairs: number[] = [];
-  for (let lead = 0x81; lead <= 0xfe; lead++) {
-    for (let trail = 0x40; trail <= 0xfe; trail++) if (trail !== 0x7f) pairs.push(lead, trail);
-  }
-  const decoded = new TextDecoder('gb18030').decode(new Uint8Array(pairs));
-  const table = new Map<number, number>();
-  for (let i = 0; i < decoded.length; i++) table.set(decoded.charCodeAt(i), (pairs[2 * i] << 8) | pairs[2 * i + 1]);
-  return (text) => {
-    const out = new Uint8Array(text.length * 2);
-    let n = 0;
-    for (let i = 0; i < text.length; i++) {
-      const c = text.charCodeAt(i);
-      if (c < 0x80) {
-        out[n++] = c;
-        continue;
-      }
-      const code = table.get(c) ?? 0x3f;
-      if (code > 0xff) out[n++] = code >> 8;
-      out[n++] = code & 0xff;
-    }
-    return out.subarray(0, n);
-  };
-}
 
 /** Samples the page's heap while `work` runs; the import itself runs in workers, so the page stays free. */
 async function withPeakHeap<T>(work: () => Promise<T>): Promise<{ value: T; peakBytes: number }> {
@@ -90,13 +60,6 @@ async function importLimit({ objectId, file }: { objectId: string; file: string 
   }
 }
 
-/** The novels, concatenated and repeated, as 50 MB of GBK (which GB18030 decodes). */
-function bigFile(texts: string[]): Uint8Array {
-  const novels = gbkEncoder()(texts.join('\n'));
-  const big = new Uint8Array(BIG_FILE_BYTES);
-  for (let at = 0; at < BIG_FILE_BYTES; at += novels.length) big.set(novels.subarray(0, BIG_FILE_BYTES - at), at);
-  return big;
-}
 
 export default async (): Promise<BenchRow[]> => {
   await openMainDatabase();
@@ -110,7 +73,7 @@ export default async (): Promise<BenchRow[]> => {
   }
 
   // Built and stored in a call of its own, so that the page holds no copy of the file during the import.
-  const stored = await storeBook(bigFile(texts));
+  const stored = await storeBook(bigGbkFile(texts));
   const limit = await importLimit(stored);
   const { ms, chapters, peakBytes, peakRise, retained } = await importBook(stored, true);
   if (limit.chapters !== chapters) throw new Error(`bench: the limit cut ${limit.chapters} chapters, the import ${chapters}`);

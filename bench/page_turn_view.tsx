@@ -1,45 +1,17 @@
 // The slide view of a generated book in the bench page, and a finger that swipes it page by page.
-import { createRoot } from 'react-dom/client';
-import { lightAppTheme } from '../src/theme/app_theme';
 import { ReaderPageHorizontal } from '../src/ui/reader/reader_page_horizontal';
-import { ReaderViewModelContext } from '../src/ui/reader/reader_view_model_context';
-import { ThemeScope } from '../src/ui/theme/theme_scope';
-import { locator } from '../src/util/app_services';
-import { BatteryUtil } from '../src/util/battery_util';
-import { createVm } from '../src/vm/base_vm';
-import { ReaderViewModel } from '../src/vm/reader_view_model';
-import { chapterText, storeGeneratedBook, untilOpened } from './generated_book';
+import { chapterText } from './generated_book';
+import { mountReaderView, nextFrame, touchPointer } from './reader_view_bench';
 
-const nextFrame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
-
-function pointer(target: Element, type: string, x: number): void {
-  target.dispatchEvent(new PointerEvent(type, {
-    pointerId: 7, pointerType: 'touch', isPrimary: true, clientX: x, clientY: 420, bubbles: true, cancelable: true,
-  }));
-}
+const pointer = (target: Element, type: string, x: number) => touchPointer(target, type, x, 420);
 
 export async function openTurnBench() {
-  // Synthetic pointers have no capture to take.
-  Element.prototype.setPointerCapture = () => {};
-  if (!locator.isRegistered(BatteryUtil)) locator.registerSingleton(BatteryUtil, new BatteryUtil());
-  const book = await storeGeneratedBook({
+  const { vm, container, close } = await mountReaderView({
     chapters: 30,
     text: (i) => chapterText(i, 60, 40, 30),
     chapterName: (i) => `第${i + 1}章 章名`,
     settings: { timeBattery: true, pullBookmark: true },
-  });
-  const vm = createVm(ReaderViewModel, book.objectId, { appBrightness: () => 'light' });
-  await untilOpened(vm);
-  const container = document.createElement('div');
-  container.style.cssText = 'position:fixed;inset:0;';
-  document.body.append(container);
-  const root = createRoot(container);
-  root.render(
-    <ThemeScope theme={lightAppTheme}>
-      <ReaderViewModelContext.Provider value={vm}><ReaderPageHorizontal /></ReaderViewModelContext.Provider>
-    </ThemeScope>,
-  );
-  for (let k = 0; k < 10; k++) await nextFrame();
+  }, <ReaderPageHorizontal />, 10);
   const view = container.querySelector('.reader-page-horizontal')!;
 
   return {
@@ -61,11 +33,6 @@ export async function openTurnBench() {
         for (let k = 0; k < 40; k++) await nextFrame();
       }
     },
-    async close(): Promise<void> {
-      root.unmount();
-      container.remove();
-      vm.dispose();
-      await book.remove();
-    },
+    close,
   };
 }

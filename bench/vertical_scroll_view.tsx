@@ -1,43 +1,18 @@
 // The vertical view of a generated book in the bench page, and a finger that drags and flings it.
-import { createRoot } from 'react-dom/client';
-import { lightAppTheme } from '../src/theme/app_theme';
 import { ReaderPageVertical } from '../src/ui/reader/reader_page_vertical';
-import { ReaderViewModelContext } from '../src/ui/reader/reader_view_model_context';
-import { ThemeScope } from '../src/ui/theme/theme_scope';
-import { createVm } from '../src/vm/base_vm';
-import { ReaderViewModel } from '../src/vm/reader_view_model';
-import { chapterText, storeGeneratedBook, untilOpened } from './generated_book';
+import { chapterText } from './generated_book';
+import { mountReaderView, nextFrame, touchPointer } from './reader_view_bench';
 
-const nextFrame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
-
-function pointer(target: Element, type: string, y: number): void {
-  target.dispatchEvent(new PointerEvent(type, {
-    pointerId: 7, pointerType: 'touch', isPrimary: true, clientX: 200, clientY: y, bubbles: true, cancelable: true,
-  }));
-}
+const pointer = (target: Element, type: string, y: number) => touchPointer(target, type, 200, y);
 
 export async function openScrollBench() {
-  // Synthetic pointers have no capture to take.
-  Element.prototype.setPointerCapture = () => {};
   // Short chapters, so that a few seconds of reading cross several of them.
-  const book = await storeGeneratedBook({
+  const { vm, container, close } = await mountReaderView({
     chapters: 60,
     text: (i) => chapterText(i, 12, 40, 30),
     chapterName: (i) => `第${i + 1}章 章名`,
     settings: { scrollType: 1 },
-  });
-  const vm = createVm(ReaderViewModel, book.objectId, { appBrightness: () => 'light' });
-  await untilOpened(vm);
-  const container = document.createElement('div');
-  container.style.cssText = 'position:fixed;inset:0;';
-  document.body.append(container);
-  const root = createRoot(container);
-  root.render(
-    <ThemeScope theme={lightAppTheme}>
-      <ReaderViewModelContext.Provider value={vm}><ReaderPageVertical /></ReaderViewModelContext.Provider>
-    </ThemeScope>,
-  );
-  for (let k = 0; k < 10; k++) await nextFrame();
+  }, <ReaderPageVertical />, 10);
   const view = container.querySelector('.reader-page-vertical-list')!;
 
   /** One stroke upward: slow ones drag, quick ones fling; then the list is left to move on for a while. */
@@ -64,11 +39,6 @@ export async function openScrollBench() {
       }
       return vm.chapterIndex;
     },
-    async close(): Promise<void> {
-      root.unmount();
-      container.remove();
-      vm.dispose();
-      await book.remove();
-    },
+    close,
   };
 }
