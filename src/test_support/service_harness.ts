@@ -9,7 +9,7 @@ import { logout } from '../util/user_utils';
 
 /**
  * A stand-in service started for the test file, service calls pointed at it, and a fresh in-memory preference
- * store per test; the log-in state is cleared after each test.
+ * store per test; the log-in state is cleared after each test, and its events delivered before the next one.
  */
 export function useFakeService() {
   const harness = {
@@ -56,9 +56,11 @@ export function useFakeService() {
     locator.registerSingleton(PreferenceStore, harness.preferences);
     await harness.control('POST', '/reset');
   });
-  afterEach(() => {
+  afterEach(async () => {
     clientSettings.timeoutMs = timeout;
     logout();
+    // The bus delivers on a later turn: let this test's "logout" reach only this test's listeners.
+    await new Promise((resolve) => setTimeout(resolve, 0));
     locator.reset();
   });
   return harness;
