@@ -265,8 +265,7 @@ describe('the book search', () => {
   });
 });
 
-describe('coverage of the walk', () => {
-  it('called every path the app posts to', () => {
-    expect(appPaths.filter((p) => !called.has(p))).toEqual([]);
-  });
+// Checked once every walk above has run, whatever order they ran in.
+afterAll(() => {
+  expect(appPaths.filter((p) => !called.has(p)), 'paths the app posts to that no walk called').toEqual([]);
 });
