@@ -1,5 +1,5 @@
 import { BookMatchApi } from '../api/book_match_api';
-import { uploadBookInfo, uploadBookProgress } from '../api/reader_api';
+import { uploadBookInfo } from '../api/reader_api';
 import { defaultTxtLayoutEnv } from '../common/txt/txt_layout';
 import type { Book } from '../model/entity/book';
 import { appLifecycle, type AppLifecycleState } from '../platform/app_lifecycle';
@@ -174,7 +174,8 @@ export class ReaderViewModel extends ReaderProgress {
   }
 
   private async openBook(): Promise<void> {
-    if (!(await this.opening) || this.isDisposed) {
+    const opened = await this.opening;
+    if (!opened || this.isDisposed) {
       this.isLoading = false;
       this.notifyListeners();
       return;
@@ -204,6 +205,7 @@ export class ReaderViewModel extends ReaderProgress {
     this.setupDormant();
     this.isLoading = false;
     this.notifyListeners();
+    this.onFirstPageShown(opened.updateTime);
     if (!this.lockPortraitUp) orientation.setPreferredOrientations(PORTRAIT_AND_LANDSCAPE);
     this.initUploadReadTime();
     void this.checkSync();
@@ -327,10 +329,7 @@ export class ReaderViewModel extends ReaderProgress {
     void store.closeBook(this.objectId);
     if (this.turnVolume) this.setupTurnVolume(false);
     this.setupDormant(false);
-    if (this.chapterList.length > 0) {
-      void uploadBookProgress(this.objectId, this.bookName, this.chapterIndex, this.lineIndex,
-        this.chapterList[this.chapterIndex] ?? '').catch(() => {});
-    }
+    this.uploadPosition();
     void store.findBook(this.objectId).then((book) => {
       if (!book) return;
       void uploadBookInfo(book).catch(() => {});
@@ -352,8 +351,7 @@ export class ReaderViewModel extends ReaderProgress {
       this.setupDormant(false);
       this.savePositionNow();
       this.onBackground();
-      void uploadBookProgress(this.objectId, this.bookName, this.chapterIndex, this.lineIndex,
-        this.chapterList[this.chapterIndex] ?? '').catch(() => {});
+      this.uploadPosition();
     }
   }
 

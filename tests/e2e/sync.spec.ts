@@ -94,3 +94,29 @@ test('after reading here, a position the other device saved earlier is not offer
     await expect(dialog(page).getByRole('heading', { name: '云端进度' })).toBeVisible();
     await expect(dialog(page)).toContainText(book.chapterName(5));
   });
+
+test('a glance at a book leaves the other device\'s later position in place: "云端进度" is offered again',
+  async ({ page, request }) => {
+    await agree(page);
+    await importBook(page, book);
+    const email = newEmail();
+    const token = await logIn(page, request, email);
+    await recordElsewhere(request, email, Date.now() + 60_000);
+
+    // Opened and left at once, before any page is shown.
+    await tile(page).tap();
+    await page.goBack();
+    await expect(tile(page)).toBeVisible();
+    // Opened, its first page and the offer seen, and left without reading.
+    await openBook(page, request, token);
+    await expect(dialog(page).getByRole('heading', { name: '云端进度' })).toBeVisible();
+    await page.goBack();
+    await expect(dialog(page)).toHaveCount(0);
+    await page.goBack();
+    await expect(tile(page)).toBeVisible();
+
+    await openBook(page, request, token);
+    await expect(dialog(page).getByRole('heading', { name: '云端进度' })).toBeVisible();
+    await expect(dialog(page)).toContainText(book.chapterName(5));
+    expect(await requestsTo(request, '/reader/upload/progress', token)).toEqual([]);
+  });

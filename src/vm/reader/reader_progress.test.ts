@@ -246,6 +246,53 @@ describe('the cloud-progress offer', () => {
   });
 });
 
+describe('posting the position', () => {
+  const T = 1_700_000_000_000;
+  const posted = async () => (await fake.requests('/reader/upload/progress'))
+    .map((r) => { const b = r.body as { chapterIndex: number; lineIndex: number }; return [b.chapterIndex, b.lineIndex]; });
+
+  it('posts nothing for a book left before its first page was shown', async () => {
+    await fake.login(EMAIL);
+    // The chapters are read, but the opening waits for its font: no page is shown yet.
+    await f.setUp({ chapters: EIGHT_CHAPTERS, book: { updateTime: T, chapterIndex: 2, lineIndex: 3 },
+      settings: { fontFamily: 'slow' }, deps: { loadFont: () => new Promise(() => {}) } });
+    f.open().catch(() => {});
+    await f.until(() => f.vm.chapterList.length > 0);
+    f.vm.dispose();
+    await f.settle(600);
+    expect(await posted()).toEqual([]);
+  });
+
+  it.each([
+    ['nothing, over a newer record, after nothing was read', T + 60000, 0, false],
+    ['the place turned to, over a newer record', T + 60000, 2, true],
+    ['the place, over an older record', T - 60000, 0, true],
+    ['the place, where there is no record', undefined, 0, true],
+  ])('on leaving posts %s', async (_name, recordTime, turns, expected) => {
+    await fake.login(EMAIL);
+    if (recordTime !== undefined) await remoteRecord({ chapterIndex: 6, lineIndex: 25, lastUpdateTime: recordTime });
+    await openReader({ chapters: EIGHT_CHAPTERS, book: { updateTime: T, chapterIndex: 2, lineIndex: 3 } });
+    f.attachPager();
+    for (let i = 0; i < turns; i++) f.vm.next();
+    const here = [f.vm.chapterIndex, f.vm.lineIndex];
+    f.vm.dispose();
+    if (expected) await untilRequested('/reader/upload/progress');
+    else await f.settle(600);
+    expect(await posted()).toEqual(expected ? [here] : []);
+  });
+
+  it('waits for the record still on its way before deciding', async () => {
+    await fake.login(EMAIL);
+    await remoteRecord({ chapterIndex: 6, lineIndex: 25, lastUpdateTime: T + 60000 });
+    await fake.fault({ path: '/reader/getRecord', delayMs: 300 });
+    await openReader({ chapters: EIGHT_CHAPTERS, book: { updateTime: T, chapterIndex: 2, lineIndex: 3 } });
+    f.vm.dispose();
+    await untilRequested('/reader/getRecord');
+    await f.settle(600);
+    expect(await posted()).toEqual([]);
+  });
+});
+
 describe('reading time', () => {
   const readTimes = async () => (await fake.requests('/reader/upload/readTime')).map((r) => (r.body as { duration: number }).duration);
   const themeDuration = async (id: number) => (await database.readerThemes.get(id))!.duration;

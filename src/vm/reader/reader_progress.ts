@@ -1,8 +1,9 @@
-import { getReadHistory, listOf, recordOf, uploadReadTime } from '../../api/reader_api';
+import { getReadHistory, listOf, recordOf, uploadBookProgress, uploadReadTime } from '../../api/reader_api';
 import type { ReaderRecord } from '../../api/reader_record';
 import { isLogin } from '../../util/user_utils';
 import * as marks from './marks_store';
 import { lastParagraph, positionToOffer, recordPosition } from './progress_sync';
+import { ProgressUploadGate } from './progress_upload';
 import { PausableTimer } from './read_timer';
 import { ReaderMarks } from './reader_marks';
 import * as store from './reader_store';
@@ -20,6 +21,9 @@ export type SyncPrompt = (record: ReaderRecord, onSync: () => void) => () => voi
 export abstract class ReaderProgress extends ReaderMarks {
   readTimeTimer: PausableTimer | undefined = undefined;
   private syncPrompt: SyncPrompt | undefined;
+  private readonly uploadGate = new ProgressUploadGate();
+  /** The service's record being read, which a position about to be posted waits for. */
+  private syncCheck: Promise<void> = Promise.resolve();
 
   /** The reader screen attaches its prompt while it is shown; answers the function that detaches it. */
   attachSyncPrompt(prompt: SyncPrompt): () => void {
@@ -80,7 +84,12 @@ export abstract class ReaderProgress extends ReaderMarks {
    * after the chapters were rebuilt, whenever it differs. Only a record of this book counts. Never fails: a fault
    * ends the check.
    */
-  async checkSync(): Promise<void> {
+  checkSync(): Promise<void> {
+    this.syncCheck = this.checkServiceRecord();
+    return this.syncCheck;
+  }
+
+  private async checkServiceRecord(): Promise<void> {
     // Read before the opening's own save of the reading time changes it.
     const found = store.findBook(this.objectId);
     try {
@@ -88,7 +97,9 @@ export abstract class ReaderProgress extends ReaderMarks {
       if (!book) return;
       const reply = await getReadHistory({ objectId: this.objectId });
       const list = reply && listOf(reply);
-      const record = list && recordOf(list, this.objectId);
+      if (!list) return;
+      const record = recordOf(list, this.objectId);
+      this.uploadGate.serviceRecord(record?.lastUpdateTime ?? null);
       if (!record) return;
       const offer = positionToOffer({
         record, bookUpdateTime: book.updateTime, forceSync: this.forceSync, chapterCount: this.chapterCount,
@@ -99,6 +110,34 @@ export abstract class ReaderProgress extends ReaderMarks {
     } catch (error) {
       this.logger.warning('progress sync check failed', error);
     }
+  }
+
+  /** The first page of the book is on screen; `lastReadAt` is when this device saved its position before. */
+  protected onFirstPageShown(lastReadAt: number): void {
+    this.uploadGate.pageShown(this.here(), lastReadAt, Date.now());
+  }
+
+  override updateProgress(): void {
+    super.updateProgress();
+    this.uploadGate.moved(this.here(), Date.now());
+  }
+
+  /**
+   * Posts the position once the service's record has been read, unless no page was shown yet or the record is
+   * newer than what this device read.
+   */
+  protected uploadPosition(): void {
+    const here = this.here();
+    const chapterName = this.chapterList[here.chapterIndex] ?? '';
+    const now = Date.now();
+    void this.syncCheck.then(async () => {
+      if (!this.uploadGate.mayPost(here, now)) return;
+      await uploadBookProgress(this.objectId, this.bookName, here.chapterIndex, here.lineIndex, chapterName);
+    }).catch((error: unknown) => this.logger.warning('position not posted', error));
+  }
+
+  private here() {
+    return { chapterIndex: this.chapterIndex, lineIndex: this.lineIndex };
   }
 
   showSyncDialog(record: ReaderRecord): void {
