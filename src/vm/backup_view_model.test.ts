@@ -3,7 +3,8 @@ import { startNodeWebdav, type WebdavServer } from '../../tools/webdav/server';
 import { newClient, resetSharedClient } from '../api/webdav_api';
 import { fileStore } from '../platform/files';
 import { useImportEnv, type ImportEnv } from '../test_support/import_env';
-import { buildZip } from '../test_support/zip_fixtures';
+import { buildZip, type ZipFixtureEntry } from '../test_support/zip_fixtures';
+import { md5 } from '../util/md5';
 import { FileImportUtil } from '../util/file_import_util';
 import { getApplicationDocumentsDirectory } from '../util/file_utils';
 import { onLogRecord, setRootLevel, type LogRecord } from '../util/logger_util';
@@ -234,6 +235,56 @@ describe('transfers against a WebDAV server', () => {
     release();
     expect(await running).toBe(true);
     expect(calls).toBe(1);
+  });
+});
+
+describe('restoring an archive', () => {
+  const ownText = '第一章 归来\n正文\n';
+  /** A drive holding one archive for the book of `ownText`, whose contents the case gives. */
+  async function restoreWith(entries: ZipFixtureEntry[]) {
+    const id = await md5(new Blob([new TextEncoder().encode(ownText)]));
+    const zip = await buildZip(entries);
+    const drive: BackupDrive = {
+      ...listingDrive([`${id} 归来 某人.zip`]),
+      download: (_row, path) => fileStore().writeFile(path, zip),
+    };
+    const vm = new BackupViewModel(() => drive);
+    await vm.loadData();
+    await vm.downloadAll();
+    const book = await env.db.books.where().equalTo('objectId', id).findFirst();
+    return { row: vm.bookFiles.find((r) => r.objectId === id)!, book };
+  }
+
+  it.each([
+    ['only a zip-slip entry', 2, [{ name: '../归来.txt', data: ownText }]],
+    ['only a folder', 2, [{ name: 'cover/', directory: true }]],
+    ['another book', 2, [{ name: '别的.txt', data: '第一章 别处\n另一本\n' }]],
+    ['its own book', 3, [{ name: '归来.txt', data: ownText }]],
+  ] as [string, number, ZipFixtureEntry[]][])('an archive with %s leaves the row of type %i', async (_name, type, entries) => {
+    const { row, book } = await restoreWith(entries);
+    expect(row.type).toBe(type);
+    expect(book !== null && book !== undefined).toBe(type === 3);
+  });
+
+  it('brings back the cover picked for the book, and no other file of its folder', async () => {
+    const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
+    const { row, book } = await restoreWith([
+      { name: '归来.txt', data: ownText },
+      { name: 'cover/', directory: true },
+      { name: 'cover/0b7e-cover.png', data: png },
+      { name: 'cover/notes.txt', data: 'not an image' },
+      { name: '../cover/outside-cover.png', data: png },
+    ]);
+    expect(row.type).toBe(3);
+    expect(book!.cover).toMatch(new RegExp(`^book/${book!.objectId}/cover/[^/]+-cover\\.png$`));
+    const docs = await getApplicationDocumentsDirectory();
+    expect(await fileStore().readFile(`${docs}/${book!.cover}`)).toEqual(png);
+    expect((await fileStore().list(`${docs}/book/${book!.objectId}/cover`)).map((e) => e.name)).toEqual([book!.cover.split('/').at(-1)]);
+  });
+
+  it('leaves a book without a picked cover without one', async () => {
+    const { book } = await restoreWith([{ name: '归来.txt', data: ownText }, { name: 'cover/', directory: true }]);
+    expect(book!.cover).toBe('');
   });
 });
 

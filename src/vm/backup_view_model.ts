@@ -3,6 +3,7 @@ import { joinPath } from '../platform/files/path';
 import { crashReport } from '../platform/crash_report';
 import { PreferenceStore } from '../platform/preferences';
 import { locator, eventBus } from '../util/app_services';
+import type { Book } from '../model';
 import { database } from '../util/book_databases';
 import { FileImportUtil } from '../util/file_import_util';
 import { getBookFileDir } from '../util/file_util';
@@ -13,6 +14,7 @@ import { BaseVm } from './base_vm';
 import type { BackupDrive } from './backup/backup_drive';
 import { archiveFileName, archiveNameParts, BookFile } from './backup/book_file';
 import { zipFolder } from './backup/book_archive';
+import { readArchiveCover } from './backup/archive_cover';
 import { AliyunDrive } from './backup/aliyun_drive';
 import { BaiduDrive } from './backup/baidu_drive';
 import { WebdavDrive } from './backup/webdav_drive';
@@ -46,6 +48,18 @@ function replyDetail(e: unknown): string {
     return typeof data === 'string' ? data : JSON.stringify(data);
   }
   return e instanceof WebdavError || e instanceof BaiduDriveError ? e.body : '';
+}
+
+/** Gives a restored book the cover picked for it before, when its archive carries one. */
+async function restoreCover(book: Book, archive: string): Promise<void> {
+  if (book.cover !== '') return;
+  const cover = await readArchiveCover(archive);
+  if (!cover) return;
+  const fileName = `${crypto.randomUUID()}-cover${cover.extension}`;
+  const folder = joinPath(await getBookFileDir(book.objectId), 'cover');
+  await fileStore().mkdir(folder);
+  await fileStore().writeFile(joinPath(folder, fileName), cover.data);
+  await database.write((tx) => tx.books.updateColumns(book.id, { cover: `book/${book.objectId}/cover/${fileName}` }));
 }
 
 /** The local books beside the linked drive's archives, and the transfers between them. */
@@ -182,6 +196,15 @@ export class BackupViewModel extends BaseVm {
       scratch = await FileImportUtil.getImportTempDir();
       const files = await FileImportUtil.unzip([archive], scratch, { autoDecode: false });
       for (const file of files) await FileImportUtil.addToBookShelf(file);
+      // The row is restored only when its own book came back, not whatever else the archive held.
+      const book = await database.books.where().equalTo('objectId', row.objectId).findFirst();
+      if (!book) {
+        log.warning(`archive ${row.linkName} did not give back book ${row.objectId}`);
+        // An archive without any book has been told of by the expansion already.
+        if (files.length > 0) showToast(`还原失败, 备份文件中没有《${row.bookName}》`);
+        return false;
+      }
+      await restoreCover(book, archive);
     } catch (e) {
       log.severe('import backup error', e, stackOf(e));
       showToast(`还原失败, ${errorText(e)}`);
