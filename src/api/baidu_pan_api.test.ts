@@ -121,6 +121,15 @@ describe('listing and search', () => {
     expect(starts).toEqual(['0', '1000']);
   });
 
+  it('stops paging when the drive hands the same page back, keeping each file once', async () => {
+    const list = Array.from({ length: 1000 }, (_, i) => ({ fs_id: i + 1, path: `/Nolvane/${i}.zip`, server_filename: `${i}.zip`, isdir: 0 }));
+    await fake.fault({ path: '/baidu/rest/2.0/xpan/file', status: 200, body: JSON.stringify({ errno: 0, list }), times: 5 });
+    const all = await api.queryAll('/Nolvane');
+    expect(new Set(all.map((d) => d.fileId)).size).toBe(1000);
+    expect(all).toHaveLength(1000);
+    expect(await fake.requests('/baidu/rest/2.0/xpan/file')).toHaveLength(2);
+  });
+
   it.each([
     ['a folder the drive does not have (errno -9)', async () => api.queryList('/没有', 0), '百度云盘获取文件列表失败, error: ', '"errno":-9'],
     ['a token the drive refuses (errno -6)', async () => {

@@ -7,7 +7,7 @@ import { Logger } from '../util/logger_util';
 import { showToast } from '../util/toast_util';
 import { BaiduApi as BaiduDictApi } from './baidu_api';
 import { httpClient, postJson } from './base_api';
-import { BookDocument } from './book_document';
+import { BookDocument, unseenDocuments } from './book_document';
 import { HttpError, type HttpResponse } from './http_client';
 
 export const BAIDU_TOKEN = 'baidu_access_token';
@@ -220,10 +220,12 @@ export class BaiduApi extends BaiduDictApi {
    */
   async queryAll(path: string): Promise<BookDocument[]> {
     const all: BookDocument[] = [];
+    const seen = new Set<string>();
     for (let page = 0; page < MAX_PAGES; page++) {
       const entries = await this.queryList(path, page, { limit: BAIDU_MAX_PAGE });
-      all.push(...entries);
-      if (entries.length < BAIDU_MAX_PAGE) break;
+      const fresh = unseenDocuments(seen, entries);
+      all.push(...fresh);
+      if (entries.length < BAIDU_MAX_PAGE || fresh.length === 0) break;
     }
     return all;
   }

@@ -67,3 +67,17 @@ export function extensionOf(name: string): string {
 export function shownInLibrary(doc: BookDocument): boolean {
   return doc.isFolder || LIBRARY_EXTENSIONS.includes(extensionOf(doc.name));
 }
+
+/**
+ * The entries of a listing page not met before, by the drive's file id, which are then counted as met. A drive
+ * that hands the same page back again gives nothing new, which ends the paging.
+ */
+export function unseenDocuments(seen: Set<string>, page: readonly BookDocument[]): BookDocument[] {
+  const fresh: BookDocument[] = [];
+  for (const doc of page) {
+    if (seen.has(doc.fileId)) continue;
+    seen.add(doc.fileId);
+    fresh.push(doc);
+  }
+  return fresh;
+}

@@ -47,6 +47,12 @@ async function until(test: () => boolean): Promise<void> {
 const md5Text = (text: string) => md5(new Blob([new TextEncoder().encode(text)]));
 const names = (vm: AliPanLibraryController) => vm.items.map((d) => d.name);
 
+/** A list reply of 100 files under a next marker, as a drive that repeats a page gives it again and again. */
+function repeatedPage(times: number) {
+  const items = Array.from({ length: 100 }, (_, i) => ({ file_id: `f${i}`, name: `${i}.txt`, type: 'file', size: 1 }));
+  return service.fault({ path: LIST, status: 200, body: JSON.stringify({ items, next_marker: 'again' }), contentType: 'application/json', times });
+}
+
 describe('browsing', () => {
   it('shows folders first, then the books and archives of any letter case, in the drive order', async () => {
     for (const name of ['a.txt', 'b.PDF', 'c.TXT', 'd.Epub', 'e.zip', 'f.rar', 'g.png']) await put(name);
@@ -54,6 +60,17 @@ describe('browsing', () => {
     await folder('杂物');
     const vm = await opened();
     expect(names(vm)).toEqual(['书库', '杂物', 'a.txt', 'c.TXT', 'd.Epub', 'e.zip', 'f.rar']);
+  });
+
+  it('ends the list when the drive hands a page back again, each file shown once', async () => {
+    const vm = await opened();
+    await repeatedPage(5);
+    await vm.refresh();
+    await vm.loadMore();
+    await vm.loadMore();
+    expect(vm.items).toHaveLength(100);
+    expect(new Set(vm.items.map((d) => d.fileId)).size).toBe(100);
+    expect(vm.ended).toBe(true);
   });
 
   it('keeps the crumbs of the open folders and cuts them at a tapped crumb', async () => {

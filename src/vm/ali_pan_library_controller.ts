@@ -1,5 +1,5 @@
 import { AliYunApi } from '../api/aliyun_api';
-import { type BookDocument, shownInLibrary } from '../api/book_document';
+import { type BookDocument, shownInLibrary, unseenDocuments } from '../api/book_document';
 import { locator } from '../util/app_services';
 import { Logger } from '../util/logger_util';
 import { showToast } from '../util/toast_util';
@@ -34,6 +34,8 @@ export class AliPanLibraryController extends BaseVm {
   items: BookDocument[] = [];
   loading = true;
   searching = false;
+  /** File ids of the rows listed since the last refresh or search: a row is shown once. */
+  private seen = new Set<string>();
 
   constructor(private readonly api: AliYunApi = locator.get(AliYunApi)) {
     super();
@@ -66,7 +68,8 @@ export class AliPanLibraryController extends BaseVm {
     }
     const [docs, marker] = await this.api.queryList(null, parentFileId ?? null);
     if (this.requestToken !== token) return;
-    this.items = shown(docs);
+    this.seen = new Set();
+    this.items = shown(unseenDocuments(this.seen, docs));
     this.nextMarker = marker;
     this.loading = false;
     this.notifyListeners();
@@ -88,8 +91,10 @@ export class AliPanLibraryController extends BaseVm {
     const token = this.requestToken;
     const [docs, marker] = await this.api.queryList(this.nextMarker, this.crumbKeys[this.crumbIndex]);
     if (this.requestToken !== token) return;
-    this.items = [...this.items, ...shown(docs)];
-    this.nextMarker = marker;
+    const fresh = unseenDocuments(this.seen, docs);
+    this.items = [...this.items, ...shown(fresh)];
+    // A page that brings nothing new is the drive repeating itself: the list ends there.
+    this.nextMarker = fresh.length === 0 ? null : marker;
     this.loading = false;
     this.notifyListeners();
   }
@@ -108,7 +113,8 @@ export class AliPanLibraryController extends BaseVm {
     this.loading = true;
     this.notifyListeners();
     const [docs, marker] = await this.api.search(text, null);
-    this.items = shown(docs);
+    this.seen = new Set();
+    this.items = shown(unseenDocuments(this.seen, docs));
     this.nextMarker = marker;
     this.loading = false;
     this.notifyListeners();

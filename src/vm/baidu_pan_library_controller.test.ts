@@ -51,6 +51,19 @@ describe('the Baidu library', () => {
     expect(names(vm).at(-1)).toBe('249.txt');
   });
 
+  it('ends the list when the drive hands a page back again, each file shown once', async () => {
+    const list = Array.from({ length: 100 }, (_, i) => ({ fs_id: i + 1, path: `/书/${i}.txt`, server_filename: `${i}.txt`, isdir: 0 }));
+    const vm = createVm(BaiduPanLibraryController, api);
+    await settled(vm);
+    await fake.fault({ path: '/baidu/rest/2.0/xpan/file', status: 200, body: JSON.stringify({ errno: 0, list }), times: 5 });
+    await vm.refresh('书', '/书');
+    await vm.loadMore();
+    await vm.loadMore();
+    expect(vm.items).toHaveLength(100);
+    expect(vm.ended).toBe(true);
+    expect(await fake.requests('/baidu/rest/2.0/xpan/file')).toHaveLength(3);
+  });
+
   it('cuts the crumbs after the one tapped, shows folders and books only, and drops a page of a folder left', async () => {
     await seed([
       { path: '/a/b/c/d.txt', text: 'x' }, { path: '/a/b/e.TXT', text: 'x' }, { path: '/a/b/f.pdf', text: 'x' },

@@ -1,5 +1,5 @@
 import { BaiduApi } from '../api/baidu_pan_api';
-import { type BookDocument, shownInLibrary } from '../api/book_document';
+import { type BookDocument, shownInLibrary, unseenDocuments } from '../api/book_document';
 import { locator } from '../util/app_services';
 import { Logger } from '../util/logger_util';
 import { BaseVm } from './base_vm';
@@ -24,6 +24,8 @@ export class BaiduPanLibraryController extends BaseVm {
   // Each refresh and search starts a new generation; a page of an older one is dropped.
   private generation = 0;
   private loadingMore = false;
+  /** File ids of the rows listed since the last refresh: a row is shown once. */
+  private seen = new Set<string>();
 
   constructor(private readonly api: BaiduApi = locator.get(BaiduApi)) {
     super();
@@ -55,7 +57,8 @@ export class BaiduPanLibraryController extends BaseVm {
     this.notifyListeners();
     const page = await this.api.queryList(path, 0, { limit: PAGE });
     if (generation !== this.generation) return;
-    this.items = page.filter(shownInLibrary);
+    this.seen = new Set();
+    this.items = unseenDocuments(this.seen, page).filter(shownInLibrary);
     this.ended = page.length < PAGE;
     this.loading = false;
     this.notifyListeners();
@@ -74,8 +77,10 @@ export class BaiduPanLibraryController extends BaseVm {
     if (generation !== this.generation) return;
     this.loadingMore = false;
     this.pageIndex = next;
-    this.items = [...this.items, ...page.filter(shownInLibrary)];
-    this.ended = page.length < PAGE;
+    const fresh = unseenDocuments(this.seen, page);
+    this.items = [...this.items, ...fresh.filter(shownInLibrary)];
+    // A page that brings nothing new is the drive repeating itself: the list ends there.
+    this.ended = page.length < PAGE || fresh.length === 0;
     this.loading = false;
     this.notifyListeners();
   }

@@ -63,6 +63,16 @@ describe('Aliyun Drive as the backup drive', () => {
     expect(vm.bookFiles.slice(1).map((r) => r.bookName)).toEqual(names.map((_, i) => `书${i}`));
   });
 
+  it('stops reading the backup folder when the drive hands a page back again', async () => {
+    const items = Array.from({ length: 100 }, (_, i) => ({ file_id: `f${i}`, name: `${String(i).padStart(32, '0')} 书${i} 人.zip`, type: 'file' }));
+    const drive = new AliyunDrive(api);
+    await drive.prepare();
+    await service.fault({ path: `${API}/openFile/list`, status: 200, body: JSON.stringify({ items, next_marker: 'again' }), contentType: 'application/json', times: 20 });
+    const entries = await drive.list();
+    expect(entries).toHaveLength(100);
+    expect(await service.requests(`${API}/openFile/list`)).toHaveLength(2);
+  });
+
   it.each([
     ['taken', undefined, '删除云端文件成功', 1],
     ['answered with another success status', { status: 202, body: 'queued' }, '删除云端文件失败, error: queued', 3],

@@ -1,4 +1,5 @@
 import { AliYunApi } from '../../api/aliyun_api';
+import { unseenDocuments } from '../../api/book_document';
 import { locator } from '../../util/app_services';
 import type { BackupDrive, DriveEntry } from './backup_drive';
 import type { BookFile } from './book_file';
@@ -25,14 +26,13 @@ export class AliyunDrive implements BackupDrive {
     do {
       const [docs, next]: Awaited<ReturnType<AliYunApi['queryList']>> =
         await this.api.queryList(marker, this.folderId === '' ? null : this.folderId);
-      for (const doc of docs) {
+      const fresh = unseenDocuments(seen, docs);
+      for (const doc of fresh) {
         if (doc.type !== 'file') continue;
         entries.push({ name: doc.name, syncedRef: { cloudId: doc.fileId }, cloudRef: { cloudId: doc.fileId, linkName: doc.name } });
       }
-      marker = next;
-      // A drive that hands the same marker back would never end.
-      if (marker !== null && seen.has(marker)) break;
-      if (marker !== null) seen.add(marker);
+      // A drive that hands a page back again, under the same marker or a new one, would never end.
+      marker = fresh.length === 0 ? null : next;
     } while (marker !== null && marker !== '');
     return entries;
   }
