@@ -1,21 +1,37 @@
 import { createClient, getPatcher, parseXML, type Response as DavResponse, type WebDAVClient } from 'webdav';
+import { TransportError, transportFailureOf, type TransportFailure } from '../platform/transport_failure';
+import { ReasonError } from './failure_reason';
 import { webViewFetch } from '../platform/webview_fetch';
 
 // Android's native HTTP bridge refuses PROPFIND and MKCOL: WebDAV goes through the WebView's own fetch there.
 const ownFetch = webViewFetch();
 if (ownFetch) getPatcher().patch('fetch', (url: unknown, init: unknown) => ownFetch(url as string, init as RequestInit));
 
-/** A WebDAV failure with the server's status and reply body; it never carries the request or its credentials. */
-export class WebdavError extends Error {
-  constructor(
-    message: string,
-    readonly status: number | undefined,
-    readonly body: string,
-  ) {
-    super(message);
+/**
+ * A failed WebDAV call: what went wrong and nothing else. It carries neither the address, the reply's body nor the
+ * library's message, so no credential can ride along into a log or a message.
+ */
+export class WebdavError extends TransportError {
+  constructor(failure: TransportFailure, what = 'WebDAV request') {
+    super(failure, what);
     this.name = 'WebdavError';
   }
 }
+
+/** How long a call may wait; a transfer of a whole book gets longer than a listing. */
+export const webdavTimeouts = { requestMs: 30_000, transferMs: 600_000 };
+
+/** Only an absolute http or https address with a host is a server address; anything else is never fetched. */
+export function isServerUrl(url: string): boolean {
+  if (!/^https?:\/\//i.test(url.trim())) return false;
+  try {
+    return new URL(url.trim()).host !== '';
+  } catch {
+    return false;
+  }
+}
+
+export const BAD_SERVER_URL = '请输入正确的服务器地址, 以 http:// 或 https:// 开头';
 
 /** One entry of a listed folder: the last segment of its decoded href, trailing white space removed. */
 export interface WebdavEntry {
@@ -39,8 +55,9 @@ export class WebdavConnection {
   readonly serverUrl: string;
   private readonly client: WebDAVClient;
 
-  constructor(serverUrl: string, private readonly username: string, private readonly password: string) {
-    this.serverUrl = fixSlash(serverUrl);
+  constructor(serverUrl: string, username: string, password: string) {
+    if (!isServerUrl(serverUrl)) throw new ReasonError(BAD_SERVER_URL);
+    this.serverUrl = fixSlash(serverUrl.trim());
     this.client = createClient(this.serverUrl, { username, password });
   }
 
@@ -49,18 +66,18 @@ export class WebdavConnection {
    * server's root is read with PROPFIND depth 0 and only a multi-status answer counts.
    */
   async check(): Promise<void> {
-    const reply = await this.call(() => this.client.customRequest('/', {
-      method: 'PROPFIND', headers: { Depth: '0', 'Content-Type': 'application/xml; charset=utf-8' }, data: PROPFIND_BODY,
+    const reply = await this.call('check', (signal) => this.client.customRequest('/', {
+      method: 'PROPFIND', headers: { Depth: '0', 'Content-Type': 'application/xml; charset=utf-8' }, data: PROPFIND_BODY, signal,
     }));
-    const body = await reply.text();
-    if (reply.status !== 207) throw new WebdavError(`unexpected status ${reply.status}`, reply.status, this.redact(body));
+    await reply.text().catch(() => '');
+    if (reply.status !== 207) throw new WebdavError({ kind: 'status', status: reply.status }, 'check');
   }
 
   /** Makes a folder; one that is already there counts as made. */
   async makeFolder(path: string): Promise<void> {
     const url = this.urlOf(path.endsWith('/') ? path : `${path}/`);
     try {
-      await this.call(() => this.client.customRequest('', { url, method: 'MKCOL' }));
+      await this.call('make folder', (signal) => this.client.customRequest('', { url, method: 'MKCOL', signal }));
     } catch (e) {
       if (e instanceof WebdavError && e.status === 405) return;
       throw e;
@@ -71,14 +88,16 @@ export class WebdavConnection {
   async list(pathOrUrl: string): Promise<WebdavListing> {
     const url = /^(http|https):\/\//.test(pathOrUrl) ? pathOrUrl : this.urlOf(pathOrUrl);
     if (new URL(url).origin !== new URL(this.serverUrl).origin) {
-      throw new WebdavError('listing address is not on the server', undefined, '');
+      throw new WebdavError({ kind: 'redirect' }, 'list');
     }
-    const reply = await this.call(() => this.client.customRequest('', {
-      url, method: 'PROPFIND', headers: { Depth: '1', 'Content-Type': 'application/xml; charset=utf-8' }, data: PROPFIND_BODY,
+    const reply = await this.call('list', (signal) => this.client.customRequest('', {
+      url, method: 'PROPFIND', headers: { Depth: '1', 'Content-Type': 'application/xml; charset=utf-8' }, data: PROPFIND_BODY, signal,
     }));
-    const text = await reply.text();
-    if (reply.status !== 207) throw new WebdavError(`unexpected status ${reply.status}`, reply.status, this.redact(text));
-    const parsed = await parseXML(text);
+    const text = await reply.text().catch(() => '');
+    if (reply.status !== 207) throw new WebdavError({ kind: 'status', status: reply.status }, 'list');
+    const parsed = await parseXML(text).catch(() => {
+      throw new WebdavError({ kind: 'badReply' }, 'list');
+    });
     const responses = parsed.multistatus.response ?? [];
     const entries = responses.slice(1).map((response): WebdavEntry => {
       const href = response.href;
@@ -97,22 +116,27 @@ export class WebdavConnection {
       : data.buffer.slice(data.byteOffset, data.byteOffset + data.byteLength) as ArrayBuffer;
     const parent = path.slice(0, path.lastIndexOf('/') + 1);
     if (parent !== '' && parent !== '/') await this.makeFolder(parent);
-    await this.call(() => this.client.customRequest('', {
-      url: this.urlOf(path), method: 'PUT', data: bytes,
+    await this.call('upload', (signal) => this.client.customRequest('', {
+      url: this.urlOf(path), method: 'PUT', data: bytes, signal,
       headers: { 'Content-Type': 'application/octet-stream', 'Content-Length': String(bytes.byteLength) },
-    }));
+    }), webdavTimeouts.transferMs);
   }
 
   async download(path: string): Promise<Uint8Array> {
-    const reply = await this.call(() => this.client.customRequest('', { url: this.urlOf(path), method: 'GET' }));
-    if (reply.status !== 200) throw new WebdavError(`unexpected status ${reply.status}`, reply.status, '');
-    return new Uint8Array(await reply.arrayBuffer());
+    const signal = AbortSignal.timeout(webdavTimeouts.transferMs);
+    const reply = await this.call('download', () => this.client.customRequest('', { url: this.urlOf(path), method: 'GET', signal }));
+    if (reply.status !== 200) throw new WebdavError({ kind: 'status', status: reply.status }, 'download');
+    try {
+      return new Uint8Array(await reply.arrayBuffer());
+    } catch (e) {
+      throw new WebdavError(signal.aborted ? { kind: 'timeout' } : transportFailureOf(e) ?? { kind: 'unreachable' }, 'download');
+    }
   }
 
   /** Deletes a file; one that is already gone counts as deleted. */
   async remove(path: string): Promise<void> {
     try {
-      await this.call(() => this.client.customRequest('', { url: this.urlOf(path), method: 'DELETE' }));
+      await this.call('delete', (signal) => this.client.customRequest('', { url: this.urlOf(path), method: 'DELETE', signal }));
     } catch (e) {
       if (e instanceof WebdavError && e.status === 404) return;
       throw e;
@@ -125,35 +149,22 @@ export class WebdavConnection {
     return this.serverUrl + encoded + (path.endsWith('/') && encoded !== '' ? '/' : '');
   }
 
-  /** Runs a request and turns every failure into a `WebdavError` that holds no credentials. */
-  private async call(send: () => Promise<DavResponse>): Promise<DavResponse> {
+  /**
+   * Runs a request under a time-out and turns every failure into a `WebdavError` built from what went wrong; the
+   * library's own error, which may hold the request, goes no further.
+   */
+  private async call(what: string, send: (signal: AbortSignal) => Promise<DavResponse>,
+    timeoutMs = webdavTimeouts.requestMs): Promise<DavResponse> {
+    const signal = AbortSignal.timeout(timeoutMs);
     try {
-      return await send();
+      return await send(signal);
     } catch (e) {
       if (e instanceof WebdavError) throw e;
-      const status = statusOf(e);
-      const response = (e as { response?: DavResponse } | null)?.response;
-      let body = '';
-      if (response && typeof response.text === 'function') {
-        body = await response.text().catch(() => '');
-      }
-      throw new WebdavError(this.redact(e instanceof Error ? e.message : String(e)), status, this.redact(body));
+      // Some fetch implementations report their own abort rather than the signal's time-out.
+      if (signal.aborted) throw new WebdavError({ kind: 'timeout' }, what);
+      throw new WebdavError(transportFailureOf(e) ?? { kind: 'unreachable' }, what);
     }
   }
-
-  /** Removes the password and the Basic credentials from a text that leaves this module. */
-  private redact(text: string): string {
-    let out = text;
-    const basic = btoaUtf8(`${this.username}:${this.password}`);
-    if (basic !== '') out = out.split(basic).join('***');
-    if (this.password !== '') out = out.split(this.password).join('***');
-    return out.slice(0, 2000);
-  }
-}
-
-function statusOf(e: unknown): number | undefined {
-  const status = (e as { status?: unknown } | null)?.status;
-  return typeof status === 'number' ? status : undefined;
 }
 
 function safeDecode(href: string): string {
@@ -162,12 +173,6 @@ function safeDecode(href: string): string {
   } catch {
     return href;
   }
-}
-
-function btoaUtf8(text: string): string {
-  let raw = '';
-  for (const byte of new TextEncoder().encode(text)) raw += String.fromCharCode(byte);
-  return btoa(raw);
 }
 
 let shared: WebdavConnection | undefined;

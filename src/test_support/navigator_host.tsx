@@ -1,4 +1,4 @@
-import { act, type ReactNode } from 'react';
+import { act, StrictMode, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach } from 'vitest';
 import { lightAppTheme } from '../theme/app_theme';
@@ -14,8 +14,11 @@ export interface NavigatorHost {
   container: HTMLElement;
 }
 
-/** Mounts the root navigator under the light theme, with one page route, around every test of the calling file. */
-export function useNavigatorHost(routeName: string, page: () => ReactNode): NavigatorHost {
+/**
+ * Mounts the root navigator under the light theme, with one page route, around every test of the calling file;
+ * `strict` mounts it under StrictMode, as the app is, which runs every effect twice in development.
+ */
+export function useNavigatorHost(routeName: string, page: () => ReactNode, { strict = false } = {}): NavigatorHost {
   const host = {} as NavigatorHost;
   let root: Root;
   beforeEach(async () => {
@@ -23,7 +26,8 @@ export function useNavigatorHost(routeName: string, page: () => ReactNode): Navi
     document.body.append(host.container);
     root = createRoot(host.container);
     void rootNavigator.push(Route.page(routeName, page));
-    await act(async () => root.render(<ThemeScope theme={lightAppTheme}><NavigatorView navigator={rootNavigator} /></ThemeScope>));
+    const app = <ThemeScope theme={lightAppTheme}><NavigatorView navigator={rootNavigator} /></ThemeScope>;
+    await act(async () => root.render(strict ? <StrictMode>{app}</StrictMode> : app));
   });
   afterEach(async () => {
     await act(async () => {

@@ -78,14 +78,24 @@ describe('the merged list', () => {
     expect(vm.loading).toBe(false);
   });
 
-  it('clears loading and keeps the local books when the listing fails', async () => {
+  it('says the list could not be read, claims no cloud state, and reads it again on retry', async () => {
     await importBook('甲书', '第一章 开始\n正文\n');
-    const failing: BackupDrive = { ...listingDrive([]), list: async () => { throw new Error('offline'); } };
-    const vm = new BackupViewModel(() => failing);
+    let down = true;
+    const drive: BackupDrive = { ...listingDrive([]), list: async () => {
+      if (down) throw new TypeError('Failed to fetch');
+      return [];
+    } };
+    const vm = new BackupViewModel(() => drive);
     await vm.loadData();
     expect(vm.loading).toBe(false);
+    expect(vm.listError).toBe('无法读取云端备份列表, 无法连接服务器, 请检查地址和网络');
+    expect(vm.bookFiles.map((r) => [r.bookName, r.type])).toEqual([['甲书', 0]]);
+    await vm.uploadAll();
+    expect(vm.bookFiles.map((r) => r.type)).toEqual([0]);
+    down = false;
+    await vm.loadData();
+    expect(vm.listError).toBe('');
     expect(vm.bookFiles.map((r) => r.type)).toEqual([1]);
-    expect(env.toasts.at(-1)).toContain('offline');
   });
 
   it('clears loading when the server refuses the account, and logs no credentials', async () => {
@@ -102,7 +112,8 @@ describe('the merged list', () => {
       setRootLevel('info');
     }
     expect(vm.loading).toBe(false);
-    expect(vm.bookFiles.map((r) => r.type)).toEqual([1]);
+    expect(vm.listError).toBe('无法读取云端备份列表, 账号或密码错误');
+    expect(vm.bookFiles.map((r) => r.type)).toEqual([0]);
     const logged = records.map((r) => `${r.message} ${String(r.error)} ${JSON.stringify(r.error)} ${r.stack}`).join('\n')
       + JSON.stringify(env.errors());
     expect(logged).toContain('webdav setup error');
@@ -120,6 +131,17 @@ describe('archive names', () => {
     const file = archiveFileName('a'.repeat(32), name, author);
     expect(file).not.toMatch(/[/\\\u0000-\u001f]/);
     expect(file.split(' ')[1]).toBe(cleaned);
+  });
+
+  it.each([
+    ['诛仙 新版', '萧 鼎'],
+    [' 前后有空格 ', ''],
+    ['100% 纯爱', '50%20'],
+  ])('read back %j by %j as written', async (name, author) => {
+    const id = 'c'.repeat(32);
+    const vm = new BackupViewModel(() => listingDrive([archiveFileName(id, name, author)]));
+    await vm.loadData();
+    expect(vm.bookFiles.map((r) => [r.objectId, r.bookName, r.bookAuthor, r.type])).toEqual([[id, name, author, 2]]);
   });
 
   it('ends in a blank and ".zip" for a book without an author', () => {

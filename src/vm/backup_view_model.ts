@@ -18,9 +18,7 @@ import { readArchiveCover } from './backup/archive_cover';
 import { AliyunDrive } from './backup/aliyun_drive';
 import { BaiduDrive } from './backup/baidu_drive';
 import { WebdavDrive } from './backup/webdav_drive';
-import { WebdavError } from '../api/webdav_api';
-import { HttpError } from '../api/http_client';
-import { BaiduDriveError } from '../api/baidu_pan_api';
+import { failureMessage, type ReasonContext } from '../api/failure_reason';
 
 const log = new Logger('BackupViewModel');
 
@@ -41,14 +39,7 @@ function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
-/** The reply body an error carries, as text; empty when it has none. */
-function replyDetail(e: unknown): string {
-  if (e instanceof HttpError) {
-    const data = e.response?.data ?? '';
-    return typeof data === 'string' ? data : JSON.stringify(data);
-  }
-  return e instanceof WebdavError || e instanceof BaiduDriveError ? e.body : '';
-}
+export const LIST_UNREADABLE = '无法读取云端备份列表';
 
 /** Gives a restored book the cover picked for it before, when its archive carries one. */
 async function restoreCover(book: Book, archive: string): Promise<void> {
@@ -68,6 +59,8 @@ export class BackupViewModel extends BaseVm {
   bookFiles: BookFile[] = [];
   currentPan = '';
   loading = true;
+  /** Why the drive's archives could not be read at the last listing, or empty when they were. */
+  listError = '';
   private drive: BackupDrive | undefined;
   /** Rows with a transfer under way, by objectId: one transfer per row at a time. */
   private readonly moving = new Set<string>();
@@ -86,11 +79,13 @@ export class BackupViewModel extends BaseVm {
       this.bookFileMap.clear();
       this.drive = this.driveFor(this.currentPan);
       await this.merge(this.drive);
+      this.listError = '';
     } catch (e) {
-      // An unreachable server or a refused account: the local books are listed all the same.
+      // An unreachable server or a refused account: the local books are listed, but none of them is said to be
+      // missing from the drive, since that could not be checked.
       log.severe('load backup list error', e, stackOf(e));
-      showToast(`读取云端文件失败, ${errorText(e)}`);
-      this.bookFiles = [...this.bookFileMap.values()];
+      this.listError = failureMessage(LIST_UNREADABLE, e, this.reasonContext('找不到备份文件夹'));
+      this.bookFiles = [...this.bookFileMap.values()].filter((row) => row.type === 0);
     } finally {
       this.loading = false;
       this.notifyListeners();
@@ -106,13 +101,14 @@ export class BackupViewModel extends BaseVm {
         bookName: drive.trimNames ? book.name.trim() : book.name,
         bookAuthor: drive.trimNames ? book.author.trim() : book.author,
         fileName: book.fileName,
-        type: 1,
+        type: 0,
       }));
     }
     this.bookFiles = [...map.values()];
     await drive.prepare();
     const entries = await drive.list();
     const local = new Set(books.map((b) => b.objectId));
+    for (const row of map.values()) row.type = 1;
     for (const entry of entries) {
       const parts = archiveNameParts(entry.name);
       const id = parts[0];
@@ -127,6 +123,11 @@ export class BackupViewModel extends BaseVm {
       }
     }
     this.bookFiles = [...map.values()];
+  }
+
+  /** How the linked drive's failures read: WebDAV logs in with a password, the cloud drives with a token. */
+  private reasonContext(missing: string): ReasonContext {
+    return { auth: this.currentPan === 'baidu' || this.currentPan === 'ali' ? 'token' : 'password', missing };
   }
 
   private async backupPath(row: BookFile): Promise<string> {
@@ -164,7 +165,7 @@ export class BackupViewModel extends BaseVm {
       return await drive.upload(archive, fileName);
     } catch (e) {
       log.severe('upload error', e, stackOf(e));
-      showToast(`上传失败, ${errorText(e)}`);
+      showToast(failureMessage('上传失败', e, this.reasonContext('找不到备份文件夹')));
       crashReport.recordError(errorText(e), stackOf(e), { reason: `上传失败, currentPan: ${this.currentPan}` });
       return false;
     } finally {
@@ -184,10 +185,8 @@ export class BackupViewModel extends BaseVm {
       await drive.download(row, archive);
     } catch (e) {
       log.severe('download error', e, stackOf(e));
-      const detail = replyDetail(e);
-      showToast(`下载失败, ${detail}, ${errorText(e)}`);
-      crashReport.recordError(errorText(e), stackOf(e),
-        { reason: `下载失败, currentPan: ${this.currentPan}, resp: ${detail}` });
+      showToast(failureMessage('下载失败', e, this.reasonContext('云端备份文件不存在')));
+      crashReport.recordError(errorText(e), stackOf(e), { reason: `下载失败, currentPan: ${this.currentPan}` });
       await store.remove(archive);
       return false;
     }
@@ -207,7 +206,7 @@ export class BackupViewModel extends BaseVm {
       await restoreCover(book, archive);
     } catch (e) {
       log.severe('import backup error', e, stackOf(e));
-      showToast(`还原失败, ${errorText(e)}`);
+      showToast(failureMessage('还原失败', e));
       return false;
     } finally {
       if (scratch) await store.remove(scratch);
@@ -224,7 +223,7 @@ export class BackupViewModel extends BaseVm {
       if (!await drive.delete(row)) return;
     } catch (e) {
       log.severe('deleteFile error', e, stackOf(e));
-      showToast(`删除失败, ${errorText(e)}`);
+      showToast(failureMessage('删除失败', e, this.reasonContext('云端备份文件不存在')));
       crashReport.recordError(errorText(e), stackOf(e), { reason: `删除失败, currentPan: ${this.currentPan}` });
       return;
     }

@@ -1,5 +1,5 @@
 import { useReducer, useRef } from 'react';
-import type { BookFile } from '../../vm/backup/book_file';
+import type { BookFile, BookFileType } from '../../vm/backup/book_file';
 import { BackupViewModel } from '../../vm/backup_view_model';
 import { useVm } from '../../vm/use_vm';
 import { useLongPress } from '../bookshelf/use_long_press';
@@ -13,11 +13,12 @@ import { useViewContext } from '../widget/view_context';
 import { BackupAuthScreen } from './backup_screens';
 import './backup_screens.css';
 
-const LABELS = { 1: '仅本地', 2: '仅云端', 3: '已同步' } as const;
+const LABELS = { 0: '未能核对', 1: '仅本地', 2: '仅云端', 3: '已同步' } as const;
 
-function RowIcon({ type }: { type: 1 | 2 | 3 }) {
-  // Outlined: backup, cloud download, cloud done.
+function RowIcon({ type }: { type: BookFileType }) {
+  // Outlined: cloud off, backup, cloud download, cloud done.
   const paths = {
+    0: 'M19.35 10.04A7.49 7.49 0 0 0 12 4c-1.48 0-2.85.43-4.01 1.17l1.46 1.46A5.5 5.5 0 0 1 17.5 11v.5H19a3 3 0 0 1 1.13 5.78l1.45 1.45A5 5 0 0 0 19.35 10.04zM3 5.27l2.75 2.74A6 6 0 0 0 6 20h11.73l2 2L21 20.73 4.27 4zM7.73 10l8 8H6a4 4 0 0 1 0-8z',
     1: 'M12 4a8 8 0 1 0 0 16 8 8 0 0 0 0-16zm0 14.5a6.5 6.5 0 1 1 0-13 6.5 6.5 0 0 1 0 13zM12 7.5l-3.5 3.5h2.5v4h2v-4h2.5z',
     2: 'M19.35 10.04A7.49 7.49 0 0 0 5.35 8.04 6 6 0 0 0 6 20h13a5 5 0 0 0 .35-9.96zM19 18H6a4 4 0 0 1-.44-7.98l1.07-.11.5-.95a5.49 5.49 0 0 1 10.26 1.47l.3 1.5 1.53.11A3 3 0 0 1 19 18zm-5.55-8h-2.9v3H8l4 4 4-4h-2.55z',
     3: 'M19.35 10.04A7.49 7.49 0 0 0 5.35 8.04 6 6 0 0 0 6 20h13a5 5 0 0 0 .35-9.96zM19 18H6a4 4 0 0 1-.44-7.98l1.07-.11.5-.95a5.49 5.49 0 0 1 10.26 1.47l.3 1.5 1.53.11A3 3 0 0 1 19 18zm-9-3.82-2.09-2.09L6.5 13.5 10 17l6.01-6.01-1.41-1.41z',
@@ -113,6 +114,12 @@ export function BackupScreen() {
       <Toolbar title="同步" actions={more} />
       {vm.loading ? <LoadingWidget /> : (
         <div className="backup-list">
+          {vm.listError !== '' && (
+            <div className="backup-list-error" role="alert">
+              <span className="backup-list-error-text">{vm.listError}</span>
+              <button type="button" className="backup-list-retry" onClick={() => void vm.loadData()}>重试</button>
+            </div>
+          )}
           {vm.bookFiles.map((file) => <BookDocumentRow key={file.objectId} vm={vm} file={file} />)}
         </div>
       )}

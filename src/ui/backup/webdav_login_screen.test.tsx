@@ -7,6 +7,7 @@ import { useNavigatorHost } from '../../test_support/navigator_host';
 import { useFakeService } from '../../test_support/service_harness';
 import { openMainDatabase } from '../../util/book_databases';
 import { setBackUpConfig } from '../../api/pan_api';
+import { overlayService } from '../../util/overlay_service';
 import { WebdavLoginScreen } from './webdav_login_screen';
 
 const fake = useFakeService();
@@ -36,6 +37,25 @@ function typeInto(input: HTMLInputElement, value: string): void {
   input.dispatchEvent(new Event('input', { bubbles: true }));
 }
 
+/** The toasts shown while `work` runs. */
+async function toastsOf(work: () => Promise<void>): Promise<string[]> {
+  const texts: string[] = [];
+  let last = overlayService.getSnapshot().toast?.id;
+  const stop = overlayService.subscribe(() => {
+    const toast = overlayService.getSnapshot().toast;
+    if (toast && toast.id !== last) {
+      last = toast.id;
+      texts.push(toast.text);
+    }
+  });
+  try {
+    await work();
+  } finally {
+    stop();
+  }
+  return texts;
+}
+
 function button(root: ParentNode, text: string): HTMLButtonElement {
   return [...root.querySelectorAll('button')].find((b) => b.textContent === text)!;
 }
@@ -62,6 +82,61 @@ describe('with the account copy off', () => {
     expect(fake.preferences.getString('current_pan')).toBe('webdav');
     expect(JSON.parse(fake.preferences.getString('webdav_info')!)).toEqual({ serverUrl: server.url, ...account });
     expect((await fake.requests()).filter((r) => r.path.includes('backup'))).toEqual([]);
+  });
+});
+
+describe('a log-in that fails', () => {
+  beforeEach(async () => {
+    await setBackupWebdav(false);
+    await fake.login();
+  });
+  const host = useNavigatorHost('WebdavLoginScreen', () => <WebdavLoginScreen />);
+
+  async function tryLogIn(serverUrl: string, password: string): Promise<string[]> {
+    await settle();
+    const inputs = [...host.container.querySelectorAll('input')];
+    await act(async () => {
+      typeInto(inputs[0], serverUrl);
+      typeInto(inputs[1], account.username);
+      typeInto(inputs[2], password);
+    });
+    return toastsOf(async () => {
+      await act(async () => button(host.container, '授权并登录').click());
+      await settle();
+    });
+  }
+
+  it.each([
+    ['an address without its scheme', () => server.url.replace('http://', ''), account.password,
+      '请输入正确的服务器地址, 以 http:// 或 https:// 开头'],
+    ['an empty address', () => '', account.password, '请输入正确的服务器地址, 以 http:// 或 https:// 开头'],
+    ['a wrong password of one character', () => server.url, 'p', 'webdav登录失败, 账号或密码错误'],
+    ['a server that is not there', () => 'http://127.0.0.1:9/', account.password, 'webdav登录失败, 无法连接服务器, 请检查地址和网络'],
+  ])('says why for %s and stores nothing', async (_name, url, password, toast) => {
+    expect(await tryLogIn(url(), password)).toEqual([toast]);
+    expect(fake.preferences.getString('current_pan')).toBeUndefined();
+    expect(fake.preferences.getString('webdav_info')).toBeUndefined();
+    expect(host.container.querySelector('.webdav-login-screen')).not.toBeNull();
+  });
+});
+
+describe('with the account copy on, under StrictMode', () => {
+  beforeEach(async () => {
+    await setBackupWebdav(true);
+    await fake.login();
+    await setBackUpConfig(settings());
+  });
+  const host = useNavigatorHost('WebdavLoginScreen', () => <WebdavLoginScreen />, { strict: true });
+
+  it('offers the saved copy once per opening', async () => {
+    await settle();
+    const dialogs = [...document.querySelectorAll('[role="dialog"]')]
+      .filter((d) => d.textContent?.includes('检测到你已经配置过WebDAV'));
+    expect(dialogs).toHaveLength(1);
+    await act(async () => button(dialogs[0], '取消').click());
+    await settle();
+    expect(document.querySelectorAll('[role="dialog"]')).toHaveLength(0);
+    expect([...host.container.querySelectorAll('input')].map((i) => i.value)).toEqual(['', '', '']);
   });
 });
 

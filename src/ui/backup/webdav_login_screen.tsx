@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { getBackUpConfig, setBackUpConfig } from '../../api/pan_api';
-import { webdavSetup, WebdavError } from '../../api/webdav_api';
+import { failureMessage } from '../../api/failure_reason';
+import { BAD_SERVER_URL, isServerUrl, webdavSetup } from '../../api/webdav_api';
 import { config } from '../../config';
 import { crashReport } from '../../platform/crash_report';
 import { PreferenceStore } from '../../platform/preferences';
@@ -55,18 +56,28 @@ async function offerAccountCopy(take: (fields: Fields) => void): Promise<void> {
   }
 }
 
+/** The openings that have made their offer: an effect run twice (StrictMode) or a remount must not offer again. */
+const offered = new WeakSet<object>();
+
 /** Links a WebDAV server as the backup drive after the server has accepted the account. */
 export function WebdavLoginScreen() {
   const route = useRoute();
   const [fields, setFields] = useState<Fields>({ serverUrl: '', username: '', password: '' });
   useEffect(() => {
+    if (offered.has(route)) return;
+    offered.add(route);
     void offerAccountCopy(setFields);
-  }, []);
+  }, [route]);
   const change = (key: keyof Fields) => (event: { target: { value: string } }) =>
     setFields((f) => ({ ...f, [key]: event.target.value }));
 
   const login = async () => {
     if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+    // Anything but an absolute web address would be fetched against the app's own origin.
+    if (!isServerUrl(fields.serverUrl)) {
+      showToast(BAD_SERVER_URL);
+      return;
+    }
     void DialogUtil.showLoadingDialog();
     try {
       await webdavSetup(fields.serverUrl, fields.username, fields.password);
@@ -79,12 +90,11 @@ export function WebdavLoginScreen() {
       // Only by the user's own switch, and only to the service's origin.
       if (await backupWebdavOn()) void setBackUpConfig(settings);
     } catch (e) {
-      const detail = e instanceof WebdavError ? e.body : '';
       log.severe('webdav login error', e, e instanceof Error ? e.stack : undefined);
       crashReport.recordError(e instanceof Error ? e.message : String(e), e instanceof Error ? e.stack : undefined,
-        { reason: `webdav login error, ${detail}` });
+        { reason: 'webdav login error' });
       await DialogUtil.dismiss();
-      showToast(`webdav登录失败, ${detail}, ${e instanceof Error ? e.message : String(e)}`);
+      showToast(failureMessage('webdav登录失败', e, { auth: 'password', missing: '服务器上找不到该地址' }));
     }
   };
 

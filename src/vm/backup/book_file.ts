@@ -1,5 +1,5 @@
-/** One row of the backup list: 1 local only, 2 cloud only, 3 on both. */
-export type BookFileType = 1 | 2 | 3;
+/** One row of the backup list: 1 local only, 2 cloud only, 3 on both; 0 a local book whose archive could not be checked. */
+export type BookFileType = 0 | 1 | 2 | 3;
 
 export interface BookFileFields {
   objectId: string;
@@ -79,11 +79,17 @@ export class BookFile implements BookFileFields {
 const UNSAFE = /[/\\\u0000-\u001f\u007f]/g;
 
 /**
- * A name part of an archive, path separators and control characters removed. The name is one path segment that
- * starts with the objectId, so dots left in it ("..") stay harmless.
+ * A name part of an archive: path separators and control characters removed, and a blank (the parts' separator)
+ * and "%" written as "%20" and "%25", so that a name with blanks reads back whole. The name is one path segment
+ * that starts with the objectId, so dots left in it ("..") stay harmless.
  */
 export function archiveNamePart(text: string): string {
-  return text.replace(UNSAFE, '');
+  return text.replace(UNSAFE, '').replace(/%/g, '%25').replace(/ /g, '%20');
+}
+
+/** A name part as it was written; archives of other makers, with a bare "%", are read as they stand. */
+export function readArchiveNamePart(part: string): string {
+  return part.replace(/%(20|25)/g, (_, code: string) => (code === '20' ? ' ' : '%'));
 }
 
 /** "<objectId> <name> <author>.zip"; a book without an author gives a name that ends in " .zip". */
@@ -91,9 +97,9 @@ export function archiveFileName(objectId: string, bookName: string, bookAuthor: 
   return `${archiveNamePart(objectId)} ${archiveNamePart(bookName)} ${archiveNamePart(bookAuthor)}.zip`;
 }
 
-/** The blank-separated parts of a listed archive's name, the last extension removed. */
+/** The blank-separated parts of a listed archive's name, the last extension removed, each read back as written. */
 export function archiveNameParts(fileName: string): string[] {
   const dot = fileName.lastIndexOf('.');
   const base = dot > 0 ? fileName.slice(0, dot) : fileName;
-  return base.split(' ');
+  return base.split(' ').map(readArchiveNamePart);
 }

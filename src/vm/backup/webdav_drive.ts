@@ -1,5 +1,6 @@
 import { config } from '../../config';
 import { sharedClient, webdavSetup, type WebdavConnection } from '../../api/webdav_api';
+import { ReasonError } from '../../api/failure_reason';
 import { fileStore } from '../../platform/files';
 import { PreferenceStore } from '../../platform/preferences';
 import { locator } from '../../util/app_services';
@@ -8,6 +9,8 @@ import type { BackupDrive, DriveEntry } from './backup_drive';
 import type { BookFile } from './book_file';
 
 const log = new Logger('BackupViewModel');
+
+const NOT_LINKED = '尚未登录WebDAV';
 
 export const BACKUP_FOLDER = '/Nolvane';
 
@@ -60,19 +63,22 @@ export class WebdavDrive implements BackupDrive {
 
   async prepare(): Promise<void> {
     const settings = readWebdavSettings();
+    let setupError: unknown;
     if (settings) {
       try {
         await webdavSetup(settings.serverUrl, settings.username, settings.password);
       } catch (e) {
         log.severe('webdav setup error', e);
+        setupError = e;
       }
     }
-    await sharedClient()?.makeFolder(`${BACKUP_FOLDER}/`);
+    // Without any client the archives cannot be known: that is a failure to show, not an empty folder.
+    if (!sharedClient()) throw setupError ?? new ReasonError(NOT_LINKED);
+    await sharedClient()!.makeFolder(`${BACKUP_FOLDER}/`);
   }
 
   async list(): Promise<DriveEntry[]> {
-    const client = sharedClient();
-    if (!client) return [];
+    const client = requireClient();
     const entries: DriveEntry[] = [];
     let path = BACKUP_FOLDER;
     const seen = new Set<string>();
@@ -104,7 +110,7 @@ export class WebdavDrive implements BackupDrive {
 
 function requireClient(): WebdavConnection {
   const client = sharedClient();
-  if (!client) throw new Error('WebDAV 未登录');
+  if (!client) throw new ReasonError(NOT_LINKED);
   return client;
 }
 
