@@ -61,6 +61,11 @@ export const config = {
   crashReportKey: setting('VITE_CRASH_REPORT_KEY', ''),
   analyticsAndroidKey: setting('VITE_ANALYTICS_ANDROID_KEY', ''),
   analyticsIosKey: setting('VITE_ANALYTICS_IOS_KEY', ''),
+  /**
+   * Where the service keeps shared theme pictures (what its upload addresses lead to), absolute or against the
+   * service origin; a picture anywhere else is neither shown nor fetched.
+   */
+  themeImageStorage: setting('VITE_THEME_IMAGE_STORAGE', '/files/'),
   /** A service call unanswered this long comes back as failed. */
   requestTimeoutMs: Number(setting('VITE_REQUEST_TIMEOUT_MS', '30000')),
 } as const;

@@ -14,6 +14,7 @@ export const httpClient = new HttpClient();
 export const clientSettings = {
   origin: config.serviceOrigin,
   timeoutMs: config.requestTimeoutMs,
+  themeImageStorage: config.themeImageStorage,
 };
 
 /**

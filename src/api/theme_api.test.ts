@@ -14,9 +14,9 @@ import { overlayService } from '../util/overlay_service';
 import { logout } from '../util/user_utils';
 import { uploadIfAllowed } from '../vm/theme/theme_chooser';
 import { findTheme } from '../vm/theme/theme_records';
-import { postJson } from './base_api';
+import { clientSettings, postJson } from './base_api';
 import {
-  cutQuery, fetchThemeImage, imageExtensionOf, ThemeInfo, themeFromInfo, themeList, uploadTheme,
+  cutQuery, fetchThemeImage, imageExtensionOf, isStoreImage, ThemeInfo, themeFromInfo, themeList, uploadTheme,
 } from './theme_api';
 
 const fake = useFakeService();
@@ -137,7 +137,7 @@ describe('the stand-in store', () => {
     logout();
     await fake.login('b@example.com');
     expect((await postJson('/theme/upload', { name: 'c', dark: false, content, id })).code).not.toBe(200);
-    expect((await themeList(false, 1))!.map((t) => t.name)).toEqual(['b']);
+    expect((await themeList(false, 1))!.entries.map((t) => t.name)).toEqual(['b']);
   });
 });
 
@@ -162,7 +162,14 @@ describe('themeFromInfo', () => {
 
   it('shows the local copy of a downloaded theme with the shared image', () => {
     const local = mine({ id: 9, remoteId: 31, name: '本地', mipmap: 'x.png' });
-    expect(themeFromInfo(info(hostile), true, [local])).toEqual({ ...local, mipmap: hostile.mipmap });
+    const stored = `${fake.origin}/files/0f8e1c2a-3b4d-4e5f-8a9b-0c1d2e3f4a5b.png`;
+    expect(themeFromInfo(info({ ...hostile, mipmap: stored }), true, [local])).toEqual({ ...local, mipmap: stored });
+  });
+
+  it('drops a picture that lies outside the service\'s storage, for a new and for a downloaded theme', () => {
+    const local = mine({ id: 9, remoteId: 31, name: '本地', mipmap: 'x.png' });
+    expect(themeFromInfo(info(hostile), true, []).mipmap).toBe('');
+    expect(themeFromInfo(info(hostile), true, [local]).mipmap).toBe('');
   });
 
   it.each([
@@ -195,6 +202,32 @@ describe('shared image names', () => {
   });
 });
 
+describe('isStoreImage', () => {
+  it.each([
+    ['the storage folder', '/files/a.png', true],
+    ['the service origin outside the storage folder', '/user/info', false],
+    ['a look-alike folder', '/filesx/a.png', false],
+    ['credentials before the host', '//u:p@HOST/files/a.png', false],
+    ['another port of the same host', '//127.0.0.1:1/files/a.png', false],
+  ])('%s: %s', (_name, path, expected) => {
+    const origin = new URL(fake.origin);
+    const address = path.startsWith('//')
+      ? `${origin.protocol}${path.replace('HOST', origin.host)}` : `${fake.origin}${path}`;
+    expect(isStoreImage(address)).toBe(expected);
+  });
+
+  it('follows the storage setting to another host', () => {
+    const before = clientSettings.themeImageStorage;
+    clientSettings.themeImageStorage = 'https://img.example.com/themes/';
+    try {
+      expect(isStoreImage('https://img.example.com/themes/a.png')).toBe(true);
+      expect(isStoreImage(`${fake.origin}/files/a.png`)).toBe(false);
+    } finally {
+      clientSettings.themeImageStorage = before;
+    }
+  });
+});
+
 describe('fetchThemeImage', () => {
   async function put(name: string, type: string, bytes: Uint8Array<ArrayBuffer>) {
     await fake.login();
@@ -213,9 +246,10 @@ describe('fetchThemeImage', () => {
 
   it.each([
     ['plain http elsewhere', 'http://example.com/a.png'],
+    ['https elsewhere (a tracking pixel)', 'https://tracker.example.com/p.png'],
     ['a data address', 'data:image/png;base64,AAAA'],
   ])('refuses %s', async (_, address) => {
-    await expect(fetchThemeImage(address)).rejects.toThrow();
+    await expect(fetchThemeImage(address)).rejects.toThrow('背景图片地址不安全');
   });
 
   it('refuses a reply that is not a picture', async () => {

@@ -112,7 +112,8 @@ function clampColor(value: number): number {
 
 /**
  * The theme of a store entry. Its values come from another user: colours and margins are brought into the
- * editor's ranges, so a huge margin cannot leave the page a negative width. A content that is not a theme throws.
+ * editor's ranges, so a huge margin cannot leave the page a negative width, and a picture outside the service's
+ * storage is dropped. A content that is not a theme throws.
  */
 export function themeFromInfo(info: ThemeInfo, dark: boolean, local: readonly ReaderTheme[]): ReaderTheme {
   const content: unknown = JSON.parse(info.content);
@@ -127,7 +128,8 @@ export function themeFromInfo(info: ThemeInfo, dark: boolean, local: readonly Re
     if (typeof c[key] !== 'string') throw new TypeError(`theme content lacks ${key}`);
     return c[key] as string;
   };
-  const mipmap = str('mipmap');
+  const shared = str('mipmap');
+  const mipmap = shared !== '' && isStoreImage(shared) ? shared : '';
   const downloaded = local.find((t) => t.remoteId === info.id);
   if (downloaded) return copyWith(downloaded, { mipmap });
   const userId = getUserId();
@@ -153,13 +155,24 @@ export function themeFromInfo(info: ThemeInfo, dark: boolean, local: readonly Re
   };
 }
 
-/** The list of one store page, or null when the call failed or an entry is not a theme (the page fails whole). */
-export async function themeList(dark: boolean, pageNum: number): Promise<ThemeInfo[] | null> {
+/**
+ * The entries of one store page, or null when the call failed. An entry that is not a theme is left out, so one
+ * bad upload cannot hide a whole page; `count` is the size of the list as sent, which says whether pages follow.
+ */
+export async function themeList(dark: boolean, pageNum: number): Promise<{ entries: ThemeInfo[]; count: number } | null> {
   const reply = await postJson('/theme/list', { dark, pageNum });
   if (reply.code !== 200 || typeof reply.data !== 'object' || reply.data === null) return null;
   const list = (reply.data as { list?: unknown }).list;
-  if (!Array.isArray(list)) return [];
-  return list.map((entry) => ThemeInfo.fromJson(entry));
+  if (!Array.isArray(list)) return { entries: [], count: 0 };
+  const entries = list.flatMap((entry) => {
+    try {
+      return [ThemeInfo.fromJson(entry)];
+    } catch (error) {
+      log.warning('store entry left out', error);
+      return [];
+    }
+  });
+  return { entries, count: list.length };
 }
 
 export async function addDownloadCount(themeId: number): Promise<void> {
@@ -170,15 +183,21 @@ export async function addDownloadCount(themeId: number): Promise<void> {
 export const IMAGE_EXTENSIONS = ['jpg', 'jpeg', 'png', 'webp', 'gif'] as const;
 export const MAX_IMAGE_BYTES = 10 * 1024 * 1024;
 
-/** Whether a shared image address may be fetched: https only, or the service's own origin. */
-export function isFetchableImage(address: string): boolean {
+/**
+ * Whether a shared picture lies in the service's own picture storage: a theme names its picture, and any other
+ * host would learn who opened the store (or be asked for anything at all).
+ */
+export function isStoreImage(address: string): boolean {
   let url: URL;
+  let storage: URL;
   try {
     url = new URL(address);
+    storage = new URL(clientSettings.themeImageStorage, clientSettings.origin);
   } catch {
     return false;
   }
-  return url.protocol === 'https:' || url.origin === new URL(clientSettings.origin).origin;
+  return url.username === '' && url.password === '' && url.origin === storage.origin &&
+    url.pathname.startsWith(storage.pathname);
 }
 
 /**
@@ -207,11 +226,11 @@ function extensionOfType(contentType: string): string | undefined {
 }
 
 /**
- * Fetches a shared background image: https (or the service's origin) only, at most `MAX_IMAGE_BYTES`, an image
+ * Fetches a shared background image: from the service's picture storage only, at most `MAX_IMAGE_BYTES`, an image
  * type. Answers its bytes and a new unique file name with the extension of the address, else of the type.
  */
 export async function fetchThemeImage(address: string): Promise<{ name: string; bytes: Uint8Array<ArrayBuffer> }> {
-  if (!isFetchableImage(address)) throw new Error('背景图片地址不安全');
+  if (!isStoreImage(address)) throw new Error('背景图片地址不安全');
   const reply = await httpClient.get<Uint8Array<ArrayBuffer>>(address, { responseType: 'bytes', timeoutMs: 60_000 });
   const contentType = reply.headers.get('content-type') ?? '';
   const byType = extensionOfType(contentType);

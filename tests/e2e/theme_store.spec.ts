@@ -1,8 +1,8 @@
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
 import { solidPng } from '../../tools/fake-service/png';
 import type { ThemeTest } from './pages/theme';
 import { Finger } from './finger';
-import { agree, corpusBook, importBook, logIn, newEmail, openBookByTouch } from './user_steps';
+import { agree, corpusBook, importBook, logIn, newEmail, openBookByTouch, service } from './user_steps';
 
 const artifacts = 'artifacts';
 const book = corpusBook('红楼梦.txt');
@@ -118,3 +118,58 @@ test('a theme shared after two hours of use, found and used by another user from
   await other.screenshot({ path: `${artifacts}/theme_store_used.png` });
   await other.context().close();
 });
+
+/** Shares a light theme as the user of `token`; its picture is at `picture`, or none. */
+async function shareTheme(request: APIRequestContext, token: string, name: string, picture: string) {
+  const content = JSON.stringify({ name, dark: false, background: 0xff203040, foreground: 0xff8090a0,
+    control: 0xff3080c0, content: 0xfff0f0f0, secondary: 0xffc0c0c0, horizontal: 16, top: 10, bottom: 10, mipmap: picture });
+  const reply = await request.post(`${service}/theme/upload`, {
+    headers: { Authorization: `Bearer ${token}` }, data: { name, dark: false, content, id: 0 },
+  });
+  expect((await reply.json()).code).toBe(200);
+}
+
+/** A picture put into the service's own storage, as an upload puts it; answers its public address. */
+async function storedPicture(request: APIRequestContext, token: string): Promise<string> {
+  const asked = await request.post(`${service}/get/upload/url`, {
+    headers: { Authorization: `Bearer ${token}` }, data: { extension: 'png' },
+  });
+  const url: string = (await asked.json()).data.url;
+  await request.put(url, { headers: { 'content-type': 'image/png' }, data: solidPng(20, 26, 0x336699) });
+  return url.slice(0, url.indexOf('?'));
+}
+
+test('the store says so when its list fails and asks again on 重试; a picture on another host is never loaded',
+  async ({ page, request }) => {
+    const suffix = newEmail().slice(0, 6);
+    const own = `自家图${suffix}`;
+    const foreign = `外链图${suffix}`;
+    await agree(page);
+    const token = await logIn(page, request, newEmail());
+    await shareTheme(request, token, own, await storedPicture(request, token));
+    await shareTheme(request, token, foreign, 'https://tracker.example.com/pixel.png');
+    const foreignAsked: string[] = [];
+    await page.route('https://tracker.example.com/**', (route) => {
+      foreignAsked.push(route.request().url());
+      return route.abort();
+    });
+    await request.post(`${service}/__control/fault`, {
+      data: { path: '/theme/list', token, status: 502, contentType: 'text/html', body: '<html>502 Bad Gateway</html>' },
+    });
+
+    const finger = await Finger.of(page);
+    await finger.tapOn(page.getByRole('button', { name: '账号', exact: true }));
+    await finger.tapOn(page.locator('[data-home-page="2"]').getByRole('button', { name: '探索', exact: true }));
+    await finger.tapOn(page.locator('.lucky-screen').getByRole('button', { name: '主题' }));
+    const light = page.getByRole('tabpanel', { name: '日间主题' });
+    await expect(light.getByRole('alert')).toHaveText(/主题加载失败/);
+    await expect(light.locator('.loading-widget')).toHaveCount(0);
+    await page.screenshot({ path: `${artifacts}/theme_store_failed.png` });
+
+    await finger.tapOn(light.getByRole('button', { name: '重试' }));
+    await expect(light.getByRole('alert')).toHaveCount(0);
+    await expect(light.getByRole('group', { name: own }).locator('img')).toHaveJSProperty('complete', true);
+    await expect(light.getByRole('group', { name: foreign })).toBeVisible();
+    await expect(light.getByRole('group', { name: foreign }).locator('img')).toHaveCount(0);
+    expect(foreignAsked).toEqual([]);
+  });

@@ -88,16 +88,53 @@ describe('ThemeStoreViewModel', () => {
     expect((await themesOf(true)).some((t) => t.name === '夜航')).toBe(false);
   });
 
-  it('ends the grid at an empty page and keeps asking after a failed one', async () => {
+  it('ends the grid at an empty page', async () => {
     await share('a@example.com');
-    const vm = createVm(ThemeStoreViewModel);
-    await fake.fault({ path: '/theme/list', status: 500 });
-    await vm.loadData(true);
-    expect(vm.tab(true)).toMatchObject({ loaded: false, nextPage: 1 });
-    await vm.loadData(true);
-    expect(vm.tab(true)).toMatchObject({ loaded: true, nextPage: 2 });
+    const vm = await store();
+    expect(vm.tab(true)).toMatchObject({ loaded: true, nextPage: 2, failed: false });
     await vm.loadData(true);
     expect(vm.tab(true).nextPage).toBeUndefined();
-    expect((await fake.requests('/theme/list')).map((r) => (r.body as { pageNum: number }).pageNum)).toEqual([1, 1, 2]);
+    expect((await fake.requests('/theme/list')).map((r) => (r.body as { pageNum: number }).pageNum)).toEqual([1, 2]);
+  });
+
+  it.each([
+    ['a status 500', { status: 500, body: 'Internal Server Error' }],
+    ['an HTML page', { status: 200, contentType: 'text/html', body: '<html><body>502 Bad Gateway</body></html>' }],
+    ['garbage typed JSON', { status: 200, contentType: 'application/json', body: '{"code":200,"data":' }],
+    ['an envelope whose data is a text', { status: 200, contentType: 'application/json',
+      body: JSON.stringify({ code: 200, message: 'ok', data: 'list' }) }],
+  ])('after %s marks the tab failed, then loads the same page when asked again', async (_name, fault) => {
+    await share('a@example.com');
+    await fake.fault({ path: '/theme/list', ...fault });
+    const vm = await store();
+    expect(vm.tab(true)).toMatchObject({ loaded: false, loading: false, failed: true, nextPage: 1 });
+    await vm.loadData(true);
+    expect(vm.tab(true)).toMatchObject({ loaded: true, failed: false, nextPage: 2 });
+    expect(vm.tab(true).themes.map((t) => t.name)).toEqual(['夜航']);
+  });
+
+  it('leaves out an entry of the wrong type, or with a content that is no theme, and shows the others', async () => {
+    await share('a@example.com');
+    const good = (await postJson('/theme/list', { dark: true, pageNum: 1 })).data as { list: Record<string, unknown>[] };
+    const entry = good.list[0];
+    const list = [
+      { ...entry, id: 101, content: (entry.content as string).replace('夜航', '甲') },
+      { ...entry, id: '102' },
+      { ...entry, id: 103, content: '{"name":"缺色"}' },
+      null,
+      { ...entry, id: 104, content: (entry.content as string).replace('夜航', '乙') },
+    ];
+    await fake.fault({ path: '/theme/list', status: 200, contentType: 'application/json',
+      body: JSON.stringify({ code: 200, message: 'ok', data: { list } }) });
+    const vm = await store();
+    expect(vm.tab(true)).toMatchObject({ loaded: true, failed: false, nextPage: 2 });
+    expect(vm.tab(true).themes.map((t) => [t.remoteId, t.name])).toEqual([[101, '甲'], [104, '乙']]);
+  });
+
+  it('asks for the next page after a page whose entries were all left out', async () => {
+    await fake.fault({ path: '/theme/list', status: 200, contentType: 'application/json',
+      body: JSON.stringify({ code: 200, message: 'ok', data: { list: [{ id: 'x' }] } }) });
+    const vm = await store();
+    expect(vm.tab(true)).toMatchObject({ loaded: true, nextPage: 2, themes: [] });
   });
 });

@@ -19,10 +19,12 @@ export interface StoreTab {
   loading: boolean;
   /** The first page has answered (with themes or with none). */
   loaded: boolean;
+  /** The last page asked for did not come: the tab offers to ask again. */
+  failed: boolean;
 }
 
 function emptyTab(): StoreTab {
-  return { themes: [], nextPage: 1, loading: false, loaded: false };
+  return { themes: [], nextPage: 1, loading: false, loaded: false, failed: false };
 }
 
 /** The store's two paged grids, light and dark, and the download of a shared theme into the local collection. */
@@ -34,25 +36,37 @@ export class ThemeStoreViewModel extends BaseVm {
   }
 
   /**
-   * Loads the tab's next page. A failed call adds nothing and leaves the page to ask for as it was; a page
-   * without entries ends the grid.
+   * Loads the tab's next page. A failed call adds nothing, leaves the page to ask for as it was and marks the tab
+   * failed until it is asked again; an entry that is not a theme is left out; a page without entries ends the grid.
    */
   async loadData(dark: boolean): Promise<void> {
     const tab = this.tab(dark);
     const page = tab.nextPage;
     if (page === undefined || tab.loading) return;
     tab.loading = true;
+    tab.failed = false;
     this.notifyListeners();
     try {
-      const list = await themeList(dark, page);
-      if (list === null) return;
+      const reply = await themeList(dark, page);
+      if (reply === null) {
+        tab.failed = true;
+        return;
+      }
       const local = await database.readerThemes.where().equalTo('dark', dark).findAll();
-      const themes = list.map((info) => themeFromInfo(info, dark, local));
+      const themes = reply.entries.flatMap((info) => {
+        try {
+          return [themeFromInfo(info, dark, local)];
+        } catch (error) {
+          log.warning(`store entry ${info.id} left out`, error);
+          return [];
+        }
+      });
       tab.themes = [...tab.themes, ...themes];
-      tab.nextPage = themes.length > 0 ? page + 1 : undefined;
+      tab.nextPage = reply.count > 0 ? page + 1 : undefined;
       tab.loaded = true;
     } catch (error) {
       log.severe(`theme page ${page} not loaded`, error);
+      tab.failed = true;
     } finally {
       tab.loading = false;
       this.notifyListeners();

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { isFetchableImage } from '../../../api/theme_api';
+import { isStoreImage } from '../../../api/theme_api';
 import type { ReaderTheme } from '../../../model/entity/reader_theme';
 import { crashReport } from '../../../platform/crash_report';
 import { setSystemBarsStyle } from '../../../platform/system_chrome';
@@ -10,6 +10,7 @@ import { useVm } from '../../../vm/use_vm';
 import { rootNavigator } from '../../navigation/app_navigator';
 import { useIsDarkMode } from '../../theme/theme_scope';
 import { AssetIcon } from '../../widget/asset_icon';
+import { LoadFailed } from '../../widget/load_failed';
 import { LoadingWidget } from '../../widget/loading_widget';
 import './theme_store_screen.css';
 
@@ -19,7 +20,7 @@ const log = new Logger('ThemeStoreScreen');
 function ThemeStoreItem({ theme, onDownload }: { theme: ReaderTheme; onDownload: () => void }) {
   const [imageFailed, setImageFailed] = useState(false);
   const w = (window.innerWidth - 48) / 2;
-  const showImage = theme.mipmap !== '' && !imageFailed && isFetchableImage(theme.mipmap);
+  const showImage = theme.mipmap !== '' && !imageFailed && isStoreImage(theme.mipmap);
   const downloaded = theme.id >= 1;
   return (
     <div className="theme-store-item" role="group" aria-label={theme.name} data-remote-id={theme.remoteId}
@@ -60,17 +61,19 @@ function ThemeStoreFragment({ vm, dark, hidden }: { vm: ThemeStoreViewModel; dar
   const scroller = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const sentinel = end.current;
-    if (!sentinel || hidden || tab.nextPage === undefined) return;
+    // After a failure only 重试 asks again: a service that keeps failing is not asked over and over.
+    if (!sentinel || hidden || tab.nextPage === undefined || tab.failed) return;
     const observer = new IntersectionObserver((entries) => {
       if (entries.some((e) => e.isIntersecting)) void vm.loadData(dark);
     }, { root: scroller.current, rootMargin: '0px 0px 300px 0px' });
     observer.observe(sentinel);
     return () => observer.disconnect();
-  }, [vm, dark, hidden, tab.nextPage, tab.themes.length]);
+  }, [vm, dark, hidden, tab.nextPage, tab.themes.length, tab.failed]);
+  const retry = <LoadFailed message="主题加载失败" onRetry={() => void vm.loadData(dark)} />;
   return (
     <div className="theme-store-fragment" ref={scroller} hidden={hidden} role="tabpanel"
       aria-label={dark ? '夜间主题' : '日间主题'}>
-      {!tab.loaded ? <LoadingWidget /> : tab.themes.length === 0 ? (
+      {!tab.loaded ? (tab.failed ? retry : <LoadingWidget />) : tab.themes.length === 0 && !tab.failed ? (
         <div className="theme-store-empty">暂无主题</div>
       ) : (
         <div className="theme-store-grid">
@@ -81,6 +84,7 @@ function ThemeStoreFragment({ vm, dark, hidden }: { vm: ThemeStoreViewModel; dar
         </div>
       )}
       {tab.loaded && tab.loading ? <div className="theme-store-more">加载中…</div> : null}
+      {tab.loaded && tab.failed ? retry : null}
       <div ref={end} className="theme-store-end" />
     </div>
   );
