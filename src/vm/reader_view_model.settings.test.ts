@@ -126,6 +126,41 @@ describe('onMenuClick', () => {
     expect(f.vm.txtLayout?.maxHeight).toBe(844 - 10 - 56);
   });
 
+  it('lays out with the margins of the theme in force after the app turns dark, and keeps that box after a jump', async () => {
+    let brightness: 'light' | 'dark' = 'light';
+    // Paragraphs of 40 ideographs: a full line holds as many as the box is wide.
+    const long = Array.from({ length: 30 }, (_, i) => `${'字'.repeat(39)}${i}`).join('\n');
+    await f.setUp({ texts: [long, long, long, long, long], book: { chapterIndex: 1 } });
+    await database.write(async (tx) => {
+      const light = (await tx.readerThemes.get(1))!;
+      await tx.readerThemes.put({ ...light, horizontal: 55 });
+    });
+    await f.reopen({ appBrightness: () => brightness });
+    const fullLine = () => Math.max(...[...f.vm.chapterMap.values()].flat().flatMap((p) => p.txtLines)
+      .map((l) => l.lineText.length));
+    const perLine = (margin: number) => Math.floor((390 - 2 * margin) / 18);
+    expect([f.vm.marginHorizontal, f.vm.txtLayout?.maxWidth, fullLine()]).toEqual([55, 280, perLine(55)]);
+
+    brightness = 'dark';
+    f.vm.didChangeAppBrightness();
+    await f.until(() => !f.vm.isLoading && f.vm.marginHorizontal === 24);
+    expect([f.vm.txtLayout?.maxWidth, fullLine()]).toEqual([342, perLine(24)]);
+
+    void f.vm.jumpByChapterIndex(3);
+    await f.until(() => !f.vm.isLoading && f.vm.chapterIndex === 3);
+    expect([f.vm.marginHorizontal, f.vm.txtLayout?.maxWidth, fullLine()]).toEqual([24, 342, perLine(24)]);
+
+    // Back to light: the edited margins again; nothing is laid out when the margins stay the same.
+    brightness = 'light';
+    f.vm.didChangeAppBrightness();
+    await f.until(() => !f.vm.isLoading && f.vm.marginHorizontal === 55);
+    expect(fullLine()).toBe(perLine(55));
+    const runs = watchLayouts();
+    f.vm.didChangeAppBrightness();
+    await f.settle(200);
+    expect(runs).toEqual([]);
+  });
+
   it('loads a chosen font before laying out in it, and lays out only the last of two quick choices', async () => {
     const loaded: string[] = [];
     const gates = new Map<string, () => void>();

@@ -373,6 +373,19 @@ export class ReaderViewModel extends ReaderProgress {
     this.setSystemUiOverlayUI();
   }
 
+  /**
+   * The app turned light or dark (the night button, the day/night switch, the system's mode): the pages are laid
+   * out afresh when the theme now in force has other margins; its colours need no layout.
+   */
+  didChangeAppBrightness(): void {
+    // Nothing is laid out yet: the first layout takes the theme in force when it starts.
+    if (this.isDisposed || !this.txtLayout) return;
+    const theme = this.readerTheme();
+    if (theme.horizontal === this.marginHorizontal && theme.top === this.marginTop
+      && theme.bottom === this.marginBottom) return;
+    this.relayout(true);
+  }
+
   loadScreenData(): void {
     const { width, height, safeArea } = windowObserver().metrics();
     this.screenWidth = width;

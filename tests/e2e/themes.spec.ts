@@ -116,11 +116,11 @@ test('reader themes: switching, a new theme with a picture, a hex colour and a m
 
   // A margin dragged wider: whole numbers, the preview's sides follow.
   await finger.tapOn(entry(page, '左右边距'));
-  const slider = page.getByRole('slider', { name: '边距' });
-  await expect(slider).toHaveAttribute('aria-valuetext', '24');
+  const slider = page.getByRole('slider', { name: '左右边距' });
+  await expect(slider).toHaveAttribute('aria-valuetext', '左右边距 24');
   const [x, y] = await finger.centreOf(slider);
   await finger.drag([x, y], [x + 60, y], { steps: 10, holdMs: 100 });
-  const margin = Number(await slider.getAttribute('aria-valuetext'));
+  const margin = Number((await slider.getAttribute('aria-valuetext'))?.replace('左右边距 ', ''));
   expect(margin).toBeGreaterThan(24);
   await expect(preview).toHaveCSS('padding-left', `${margin}px`);
   await finger.tap(width / 2, 80);
@@ -153,4 +153,78 @@ test('reader themes: switching, a new theme with a picture, a hex colour and a m
   await cardMenu(page, finger, '我的青色主题', '删除');
   await expect(card(page, '我的青色主题')).toHaveCount(0);
   await expect(chooser(page).locator('.theme-item')).toHaveCount(3);
+});
+
+/** Where the current page's text box lies and where its painted text reaches, in CSS pixels. */
+async function paintedBox(page: Page) {
+  return page.locator('.reader-page-slot[data-current] .page-text-canvas').evaluate((canvas: HTMLCanvasElement) => {
+    const box = canvas.getBoundingClientRect();
+    const { data, width, height } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
+    let first = width;
+    let last = -1;
+    for (let y = 0; y < height; y++) {
+      for (let x = 0; x < width; x++) {
+        if (data[(y * width + x) * 4 + 3] === 0) continue;
+        first = Math.min(first, x);
+        last = Math.max(last, x);
+      }
+    }
+    const ratio = canvas.width / box.width;
+    return { left: box.left, width: box.width, inkLeft: box.left + first / ratio, inkRight: box.left + (last + 1) / ratio };
+  });
+}
+
+test('night mode lays the page out with the dark theme\'s margins, before and after a jump', async ({ page }) => {
+  test.setTimeout(120_000);
+  await agree(page);
+  await importBook(page, book);
+  const finger = await Finger.of(page);
+  const { width } = page.viewportSize()!;
+  await openBook(page, finger);
+
+  // 亮色主题's side margins edited from 24 to 55.
+  await openChooser(page, finger);
+  await cardMenu(page, finger, '亮色主题', '编辑');
+  await finger.tapOn(entry(page, '左右边距'));
+  const slider = page.getByRole('slider', { name: '左右边距' });
+  const more = page.getByRole('button', { name: '左右边距增大' });
+  for (let k = 24; k < 55; k++) await finger.tapOn(more);
+  await expect(slider).toHaveAttribute('aria-valuetext', '左右边距 55');
+  await finger.tap(width / 2, 80);
+  await finger.tapOn(page.getByRole('button', { name: '保存主题' }));
+  await finger.tapOn(chooser(page).getByRole('button', { name: '返回' }));
+  await expect(chooser(page)).toHaveCount(0);
+  await expect(pageBox(page)).toHaveCSS('padding-left', '55px');
+  const light = await paintedBox(page);
+  expect(light.left).toBeCloseTo(55, 0);
+  expect(light.width).toBeCloseTo(width - 110, 0);
+
+  // The moon in 目录: the dark theme keeps 24 on each side, and the lines reach across the whole box.
+  await finger.tap(width / 2, page.viewportSize()!.height / 2);
+  const menu = page.getByRole('dialog', { name: '阅读菜单' });
+  await finger.tapOn(menu.getByRole('button', { name: '夜间模式' }));
+  await expect(menu).toHaveCount(0);
+  await expect(pageBox(page)).toHaveCSS('background-color', 'rgb(0, 0, 0)');
+  await expect(pageBox(page)).toHaveCSS('padding-left', '24px');
+  const agrees = async () => {
+    const dark = await paintedBox(page);
+    expect(dark.left).toBeCloseTo(24, 0);
+    expect(dark.width).toBeCloseTo(width - 48, 0);
+    expect(dark.inkLeft).toBeGreaterThanOrEqual(dark.left - 1);
+    // Justified lines end at the box's right edge: no strip left over on the right.
+    expect(dark.inkRight).toBeGreaterThan(width - 24 - 8);
+    expect(dark.inkRight).toBeLessThanOrEqual(width - 24 + 1);
+  };
+  await expect(agrees).toPass();
+  await page.screenshot({ path: `${artifacts}/night_margins.png` });
+
+  // After a jump to another chapter the box and the lines still agree.
+  await finger.tap(width / 2, page.viewportSize()!.height / 2);
+  await expect(menu).toBeVisible();
+  const row = menu.locator('.catalog-row').nth(3);
+  await expect(row).toBeVisible();
+  await finger.tapOn(row);
+  await expect(menu).toHaveCount(0);
+  await expect(page.locator('.reader-page-slot[data-current] .slide-page-title-main')).toBeVisible();
+  await expect(agrees).toPass();
 });

@@ -1,4 +1,4 @@
-import { memo, useMemo, useRef } from 'react';
+import { memo, useLayoutEffect, useMemo, useRef } from 'react';
 import type { SnappingPosition } from '../../vm/reader/snapping_sheet_controller';
 import { ReaderViewModel } from '../../vm/reader_view_model';
 import { useVm } from '../../vm/use_vm';
@@ -53,8 +53,16 @@ const PageArea = memo(function PageArea({ vm, title }: { vm: ReaderViewModel; ti
 /** The screen of one open book; it owns the book's reader model for as long as it is shown. */
 export function ReaderScreen({ objectId, title }: { objectId: string; title: string }) {
   const dark = useRef(false);
-  dark.current = useIsDarkMode();
+  const isDark = useIsDarkMode();
+  dark.current = isDark;
   const vm = useVm(ReaderViewModel, objectId, { appBrightness: () => (dark.current ? 'dark' : 'light') });
+  const shownDark = useRef(isDark);
+  // Before the frame is drawn, so that no frame shows the new theme over the old theme's margins.
+  useLayoutEffect(() => {
+    if (shownDark.current === isDark) return;
+    shownDark.current = isDark;
+    vm.didChangeAppBrightness();
+  }, [vm, isDark]);
   useReaderSyncDialog(vm);
   const positions = useMemo(() => menuPositions(vm.safeAreaBottom), [vm]);
   useBackHandler(() => {

@@ -83,6 +83,23 @@ describe('ChapterCache', () => {
     expect(cache.virtualIndexMapping.isEmpty).toBe(false);
   });
 
+  it.each([
+    ['a narrower box', { maxWidth: 280 }],
+    ['a shorter box', { maxHeight: 600 }],
+    ['another text size', { textSize: 20 }],
+    ['another font', { fontFamily: 'a.ttf' }],
+  ])('lays the pages out again for %s even without clearing', async (_, change) => {
+    const measured: number[] = [];
+    const box = { maxWidth: 342, maxHeight: 788, textSize: 18, lineSpace: 1.8, paragraphPadding: 10, fontFamily: undefined };
+    const cache = new ChapterCache(source(10));
+    cache.begin(Object.assign(fakeLayout(3, measured), box), true);
+    await cache.loadCache(4);
+    cache.begin(Object.assign(fakeLayout(3, measured), box, change), false);
+    expect(cache.chapterMap.size).toBe(0);
+    await cache.loadCache(4);
+    expect(measured).toHaveLength(10);
+  });
+
   it('drops a load that finishes after a newer layout began', async () => {
     let release = () => {};
     const src = source(10, 'old');

@@ -38,13 +38,17 @@ export class ChapterCache<L extends { textLine: TxtLine }> {
     return this.layout;
   }
 
-  /** Starts a layout: the line index always starts afresh, the pages only when `clearPages`. */
+  /**
+   * Starts a layout: the line index always starts afresh, the pages when `clearPages` or when the text box or the
+   * type differ from the last layout's, so pages are never shown in a box they were not broken for.
+   */
   begin(layout: TxtLayout, clearPages: boolean): void {
+    const sameBox = this.layout !== undefined && sameTextBox(this.layout, layout);
     this.generation++;
     this.layout = layout;
     this.building.clear();
     this.virtualIndexMapping.clear();
-    if (clearPages) {
+    if (clearPages || !sameBox) {
       this.chapterMap.clear();
       this.txtViewCache.clear();
       this.flatLines.clear();
@@ -124,6 +128,11 @@ export class ChapterCache<L extends { textLine: TxtLine }> {
       mapping.set(last + 1, new CacheIndex(e.chapterIndex, e.pageIndex + 1, e.renderLineIndex));
     }
   }
+}
+
+function sameTextBox(a: TxtLayout, b: TxtLayout): boolean {
+  return a.maxWidth === b.maxWidth && a.maxHeight === b.maxHeight && a.textSize === b.textSize
+    && a.lineSpace === b.lineSpace && a.paragraphPadding === b.paragraphPadding && a.fontFamily === b.fontFamily;
 }
 
 /** The page after the book's last page: no text, the last page's paragraph range. */

@@ -72,8 +72,13 @@ export function ReaderColorPop({ color, theme, onChange, safeAreaBottom = 0 }: {
   );
 }
 
-/** Edits one margin from `min` to 80 with a slider and a step button on each side; whole numbers only. */
-export function ReaderPaddingPop({ theme, value, min, onChange, safeAreaBottom = 0 }: {
+/**
+ * Edits one margin from `min` to 80 with a slider and a step button on each side; whole numbers only. The label
+ * names the margin beside its value, as the reader's other sliders do.
+ */
+export function ReaderPaddingPop({ title, theme, value, min, onChange, safeAreaBottom = 0 }: {
+  /** Which margin: "左右边距", "顶部边距" or "底部边距". */
+  title: string;
   theme: ReaderTheme;
   value: number;
   min: number;
@@ -89,13 +94,13 @@ export function ReaderPaddingPop({ theme, value, min, onChange, safeAreaBottom =
   return (
     <div className="padding-pop" style={{ ...popColors(theme), paddingBottom: 48 + safeAreaBottom }}
       data-testid="padding-pop">
-      <button type="button" className="padding-pop-step" aria-label="减小" onClick={() => apply(stepPadding(state, min, -1))} />
+      <button type="button" className="padding-pop-step" aria-label={`${title}减小`} onClick={() => apply(stepPadding(state, min, -1))} />
       <div className="padding-pop-card">
-        <PillSlider name="边距" initial={state.progress} position={state.progress}
-          label={String(Math.round(state.value))} labelWidth={50} sliderStart={48}
+        <PillSlider name={title} initial={state.progress} position={state.progress}
+          label={`${title} ${Math.round(state.value)}`} labelWidth={104} sliderStart={102}
           onChanged={(p) => apply(slidePadding(min, p))} />
       </div>
-      <button type="button" className="padding-pop-step" aria-label="增大" onClick={() => apply(stepPadding(state, min, 1))} />
+      <button type="button" className="padding-pop-step" aria-label={`${title}增大`} onClick={() => apply(stepPadding(state, min, 1))} />
     </div>
   );
 }

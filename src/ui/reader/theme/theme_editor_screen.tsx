@@ -81,7 +81,7 @@ export function ThemeEditorScreen({ themeId }: { themeId?: number }) {
     const pop = entry.kind === 'color'
       ? <ReaderColorPop color={vm.getMenuColor(entry.key)} theme={vm.theme} safeAreaBottom={safeArea.bottom}
         onChange={(value) => vm.setMenuColor(entry.key, value)} />
-      : <ReaderPaddingPop theme={vm.theme} value={vm.getPaddingValue(entry.key)} min={marginMinimum(entry.key)}
+      : <ReaderPaddingPop title={entry.title} theme={vm.theme} value={vm.getPaddingValue(entry.key)} min={marginMinimum(entry.key)}
         safeAreaBottom={safeArea.bottom} onChange={(value) => vm.setPaddingValue(entry.key, Math.trunc(value))} />;
     await showPopupMenu(pop);
     if (!vm.disposed) void vm.panelController.open();
