@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { Finger } from './finger';
-import { agree, corpusBook, importBook } from './user_steps';
+import { agree, corpusBook, importBook, numberedNovel } from './user_steps';
 
 const artifacts = 'artifacts';
 const book = corpusBook('红楼梦.txt');
@@ -179,4 +179,42 @@ test('a context lost half-way through a turn finishes the turn drawn in 2D, losi
   await expect(pageOf(page)).toHaveText(`3/${pages}`);
   await finger.drag([20, mid], [width * 0.9, mid]);
   await expect(pageOf(page)).toHaveText(`2/${pages}`);
+});
+
+test('after every curl turn the footer shows the progress of the page now shown', async ({ page }) => {
+  test.setTimeout(120_000);
+  const novel = numberedNovel('卷帘');
+  await agree(page);
+  await importBook(page, novel);
+  const finger = await Finger.of(page);
+  const { width, height } = page.viewportSize()!;
+  await finger.tapOn(page.getByRole('button', { name: novel.name, exact: true }));
+  await expect(pageText(page)).toBeVisible({ timeout: 30_000 });
+  await tapSetting(page, finger, '仿真翻页');
+  await expect(view(page)).toBeVisible({ timeout: 30_000 });
+  const progress = () => currentPage(page).locator('.slide-page-footer-progress');
+  // Chapter 1 of 24: page p of n is at (p / n) / 24.
+  const expected = async () => {
+    const [at, of] = await where(page);
+    return `${Math.round((at / of / 24) * 100)}%`;
+  };
+  await expect(progress()).toHaveText(await expected());
+
+  const shown: string[] = [];
+  for (const turn of ['drag', 'tap', 'drag'] as const) {
+    const [before] = await where(page);
+    if (turn === 'drag') await finger.drag([width - 8, height / 2 + 60], [width * 0.1, height / 2], { steps: 14 });
+    else await finger.tap(width - 30, height / 2);
+    await expect(pageOf(page)).toHaveText(new RegExp(`^${before + 1}/`));
+    await expect(view(page)).toHaveAttribute('data-curl', 'rest');
+    await expect(progress()).toHaveText(await expected());
+    shown.push((await progress().textContent())!);
+  }
+  expect(new Set(shown).size).toBeGreaterThan(1);
+
+  // Opened again on the same page: the same figure.
+  await page.reload();
+  await finger.tapOn(page.getByRole('button', { name: novel.name, exact: true }));
+  await expect(view(page)).toBeVisible({ timeout: 30_000 });
+  await expect(progress()).toHaveText(shown.at(-1)!);
 });

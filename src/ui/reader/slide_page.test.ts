@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { isVolumePage, splitTitle } from './slide_page';
+import { PageInfo } from '../../vm/reader/page_info';
+import { footerProgressText, isVolumePage, splitTitle } from './slide_page';
 
 describe('chapter title on a first page', () => {
   it.each([
@@ -21,5 +22,18 @@ describe('volume page', () => {
     ['a book without nested entries', [0, 0, 0], 0, 1, false],
   ])('%s', (_name, levels, chapter, lines, volume) => {
     expect(isVolumePage(levels, chapter, lines)).toBe(volume);
+  });
+});
+
+describe('footer progress', () => {
+  it.each([
+    ['the first page of a book of 24 chapters', 0, 0, 5, 24, '1%'],
+    ['its third page', 0, 2, 5, 24, '3%'],
+    ['the last page of chapter 10', 9, 4, 5, 24, '42%'],
+    ['the finish page, the last of the last chapter', 23, 5, 6, 24, '100%'],
+    ['a book whose chapters are not read yet', 0, 0, 1, 0, '0%'],
+  ])('%s', (_, chapterIndex, pageIndex, pageCount, chapterCount, text) => {
+    expect(footerProgressText(new PageInfo([], pageIndex, pageCount, pageIndex === 0, '', chapterIndex), chapterCount))
+      .toBe(text);
   });
 });

@@ -3,6 +3,7 @@ import type { TxtPage } from '../../common/txt/txt_page';
 import type { ReaderTheme } from '../../model/entity/reader_theme';
 import { toCssColor } from '../../theme/colors';
 import { isNeedSplitTitle } from '../../util/string_util';
+import { readingProgress } from '../../vm/reader/page_index';
 import type { PageInfo } from '../../vm/reader/page_info';
 import type { ReaderViewModel } from '../../vm/reader_view_model';
 import type { GestureArena } from '../widget/page/gesture_arena';
@@ -29,6 +30,14 @@ export function isVolumePage(chapterLevels: readonly number[], chapterIndex: num
   return chapterLevels[chapterIndex] === 0 && chapterLevels.includes(1) && lineCount <= 1;
 }
 
+/**
+ * The reading progress at this page, as the footer shows it: the page's own, so that a page turned to shows its
+ * figure from its first frame, whatever the view tells the model first.
+ */
+export function footerProgressText(info: PageInfo, chapterCount: number): string {
+  return `${Math.round(readingProgress(info.chapterIndex, info.pageIndex, info.pageCount, chapterCount) * 100)}%`;
+}
+
 const selectImmersive = (vm: ReaderViewModel) => vm.immersive;
 const selectTimeBattery = (vm: ReaderViewModel) => vm.timeBattery;
 
@@ -49,7 +58,7 @@ function Footer({ info, color, font }: { info: PageInfo; color: string; font: st
       {timeBattery && <TimeBatteryWidget fontFamily={vm.fontFamily} />}
       <span className="slide-page-footer-space" />
       <span className="slide-page-footer-pages">{`${info.pageIndex + 1}/${info.pageCount}`}</span>
-      <span className="slide-page-footer-progress">{`${Math.round(vm.progress * 100)}%`}</span>
+      <span className="slide-page-footer-progress">{footerProgressText(info, vm.chapterCount)}</span>
     </div>
   );
 }
