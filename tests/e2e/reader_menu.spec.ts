@@ -157,3 +157,33 @@ async function isInside(page: Page, target: ReturnType<Page['locator']>) {
   const box = await target.boundingBox();
   return box !== null && box.y >= list.y && box.y + box.height <= list.y + list.height;
 }
+
+test('a tap on a tile\'s label in 更多 works as a tap on its icon', async ({ page }) => {
+  test.setTimeout(90_000);
+  await agree(page);
+  await importBook(page, book);
+  const finger = await Finger.of(page);
+  await openBook(page, finger);
+  await openMenu(page, finger);
+  await finger.tapOn(menu(page).getByRole('tab', { name: '更多' }));
+  const tile = (name: string) => menu(page).getByRole('button', { name, exact: true });
+  const label = (name: string) => menu(page).locator('.settings-tile-label', { hasText: new RegExp(`^${name}$`) });
+
+  // A toggle: its label switches it on and off.
+  await expect(tile('时间电量')).toHaveAttribute('aria-pressed', 'false');
+  await finger.tapOn(label('时间电量'));
+  await expect(tile('时间电量')).toHaveAttribute('aria-pressed', 'true');
+  await expect(currentPage(page).locator('.time-battery')).toBeVisible();
+  await finger.tapOn(label('时间电量'));
+  await expect(tile('时间电量')).toHaveAttribute('aria-pressed', 'false');
+
+  // The space beside the label counts too.
+  const box = (await label('屏幕常亮').boundingBox())!;
+  await finger.tap(box.x - 10, box.y + box.height / 2);
+  await expect(tile('屏幕常亮')).toHaveAttribute('aria-pressed', 'true');
+
+  // An action tile: the label of "主题" opens the theme chooser.
+  await finger.tapOn(label('主题'));
+  await expect(menu(page)).toHaveCount(0);
+  await expect(page.getByRole('dialog', { name: '主题' })).toBeVisible();
+});

@@ -64,15 +64,16 @@ export function ReaderMenuMore({ vm, onMenuClick }: { vm: ReaderViewModel; onMen
   return (
     <div className="reader-menu-more" role="group" aria-label="更多设置">
       {tiles.map((tile) => (
-        <div key={tile.icon} className="settings-tile">
-          <button type="button" className="settings-tile-button" data-lit={tile.state === 1 || undefined}
-            aria-pressed={tile.state === 2 ? undefined : tile.state === 1} aria-label={tile.text}
-            onClick={() => tap(tile)}>
+        // The whole tile, its label included, answers the tap.
+        <button key={tile.icon} type="button" className="settings-tile" data-lit={tile.state === 1 || undefined}
+          aria-pressed={tile.state === 2 ? undefined : tile.state === 1} aria-label={tile.text}
+          onClick={() => tap(tile)}>
+          <span className="settings-tile-icon">
             <AssetIcon name={tile.icon} size={24}
               color={tile.state === 1 ? 'var(--rm-control)' : 'var(--rm-content)'} />
-          </button>
-          <div className="settings-tile-label" aria-hidden="true">{tile.text}</div>
-        </div>
+          </span>
+          <span className="settings-tile-label" aria-hidden="true">{tile.text}</span>
+        </button>
       ))}
     </div>
   );
