@@ -2,7 +2,8 @@
 // chapters fit the book's own database.
 import { MAX_DATABASE_BYTES } from '../model/database';
 import { fileStore } from '../platform/files';
-import { CharsetError, decodeText } from './charset';
+import type { EpubBookRef, EpubChapterRef } from './epub';
+import { CharsetError, DECODER_LABELS, decodeText, type DecodedText } from './charset';
 
 /** A book file that can never open; the message names why and can be shown as it is. */
 export class BookFileError extends Error {
@@ -99,20 +100,44 @@ function storedBytesPerByte(charset: string): [number, number] {
 /** Big pages hold at worst a little over half their bytes (one row just over half a page each). */
 const WORST_PACKING = 2.1;
 
-/** True when the file holds nothing but white space (a BOM, ASCII blanks, and the zero bytes of UTF-16). */
+const ASCII_BLANKS = new Set([0x20, 0x09, 0x0a, 0x0b, 0x0c, 0x0d, 0x00]);
+/** Anything but white space: JavaScript's, which covers the ideographic space and the BOM, and the zero-width ones. */
+const VISIBLE = /[^\s\u200b-\u200d\u2060]/;
+
+/**
+ * True when the file holds nothing but white space. Bytes tell at once for ASCII blanks; blanks of other sets
+ * (the ideographic space of Chinese indentation, in any character set) are told by the decoded text.
+ */
 async function isBlank(file: Blob): Promise<boolean> {
   const reader = file.stream().getReader();
   try {
     for (;;) {
       const { done, value } = await reader.read();
       if (done) return true;
-      for (const b of value) {
-        if (b !== 0x20 && b !== 0x09 && b !== 0x0a && b !== 0x0d && b !== 0x0c && b !== 0x00
-          && b !== 0xef && b !== 0xbb && b !== 0xbf && b !== 0xfe && b !== 0xff) return false;
-      }
+      if (!value.every((b) => ASCII_BLANKS.has(b))) break;
     }
   } finally {
     await reader.cancel().catch(() => undefined);
+  }
+  let decoded: DecodedText;
+  try {
+    decoded = decodeText(await sampleOf(file));
+  } catch (e) {
+    if (e instanceof CharsetError) return false;
+    throw e;
+  }
+  if (VISIBLE.test(decoded.text)) return false;
+  if (file.size <= SAMPLE_BYTES) return true;
+  const decoder = new TextDecoderStream(DECODER_LABELS[decoded.charset] ?? 'utf-8');
+  const text = file.stream().pipeThrough(decoder).getReader();
+  try {
+    for (;;) {
+      const { done, value } = await text.read();
+      if (done) return true;
+      if (VISIBLE.test(value)) return false;
+    }
+  } finally {
+    await text.cancel().catch(() => undefined);
   }
 }
 
@@ -181,17 +206,24 @@ export type TxtChapterBuilder = (file: Blob) => Promise<readonly { chapterName: 
 
 /**
  * Fails with a `BookFileError` when the file can never open as a book of this type: an empty or binary TXT, a
- * TXT whose chapters do not fit its database, or an EPUB whose container or package document cannot be read.
+ * TXT whose chapters do not fit its database, an EPUB whose container or package document cannot be read, or one
+ * without a chapter of text.
  */
 export async function checkBookFile(path: string, type: 'txt' | 'epub', fileName: string, buildTxt: TxtChapterBuilder): Promise<void> {
   const file = await fileStore().readBlob(path);
   if (type === 'epub') {
+    const [{ EpubReader }, { bookChapters }, { hasReadableText }] = await Promise.all([
+      import('./epub'), import('./epub_chapter_list'), import('./epub_text_check'),
+    ]);
+    let book: EpubBookRef;
+    let chapters: EpubChapterRef[];
     try {
-      const { EpubReader } = await import('./epub');
-      await EpubReader.openBook(file);
+      book = await EpubReader.openBook(file);
+      chapters = await bookChapters(book);
     } catch (e) {
       throw new BookFileError(`${fileName} 不是有效的 EPUB 文件或已损坏, 无法导入`, { cause: e });
     }
+    if (!await hasReadableText(book, chapters)) throw new BookFileError(`${fileName} 没有可阅读的文字内容, 无法导入`);
     return;
   }
   if (await isBlank(file)) throw new BookFileError(`${fileName} 是空文件, 无法导入`);

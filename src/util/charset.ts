@@ -15,7 +15,8 @@ const SAMPLE_BYTES = 64 * 1024;
 const DETECTOR_SAMPLE_BYTES = 32 * 1024;
 // The sets the detector may answer; GB18030 stands for GB2312 and GBK too, as it covers both.
 const DETECTABLE = ['GB18030', 'Big5', 'UTF-8'];
-const DECODER_LABELS: Record<string, string> = {
+/** The WHATWG decoder label of each character set `decodeText` answers. */
+export const DECODER_LABELS: Record<string, string> = {
   'UTF-8': 'utf-8', 'UTF-16LE': 'utf-16le', 'UTF-16BE': 'utf-16be', GB18030: 'gb18030', Big5: 'big5',
 };
 // Without a BOM, a text is UTF-16 when most of its code units read as text in one byte order.

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { buildZip } from '../test_support/zip_fixtures';
-import { ChapterConversion, convertEpubChapters, openJobArchive, type ChapterRow, type ChapterSource } from './epub_chapter_rows';
+import { ChapterConversion, convertEpubChapters, MISSING_CHAPTER, openJobArchive, type ChapterRow, type ChapterSource } from './epub_chapter_rows';
 
 const xhtml = (body: string) => `<html xmlns="http://www.w3.org/1999/xhtml"><body>\n${body}\n</body></html>`;
 
@@ -29,11 +29,24 @@ describe('convertEpubChapters', () => {
   });
 
   it.each([
-    ['a missing file', { 'a.xhtml': xhtml('<p>x</p>') }, 'b.xhtml', 'EPUB parsing error: file b.xhtml not found in archive.'],
     ['a file that is not UTF-8', { 'a.xhtml': new Uint8Array([0x3c, 0x70, 0x3e, 0xd6, 0xd0, 0xff]) }, 'a.xhtml', 'EPUB parsing error: file a.xhtml is not valid UTF-8.'],
   ])('fails on %s', async (_, files, path, message) => {
     const epub = await epubBlob(files);
     await expect(convertEpubChapters({ epub, chapters: [{ path, level: 0 }], objectId: 'id' })).rejects.toThrow(message);
+  });
+  it('makes a chapter that says so of a file the archive lacks or that lies outside it, and converts the rest', async () => {
+    const epub = await epubBlob({ 'OEBPS/a.xhtml': xhtml('<p>甲文</p>'), '../etc/passwd': xhtml('<p>root</p>'), 'OEBPS/c.xhtml': xhtml('<p>丙文</p>') });
+    const chapters: ChapterSource[] = [
+      { path: 'OEBPS/a.xhtml', title: '甲', level: 0 },
+      { path: 'OEBPS/b.xhtml', title: '乙', anchor: 'x', level: 0 },
+      { path: '../etc/passwd', title: '外', level: 0 },
+      { path: '/etc/passwd', title: '根', level: 0 },
+      { path: 'OEBPS/c.xhtml', title: '丙', level: 0 },
+    ];
+    const rows = await convertEpubChapters({ epub, chapters, objectId: 'id' });
+    expect(rows.map((r) => [r.chapterName, r.content])).toEqual([
+      ['甲', '甲文\n'], ['乙', MISSING_CHAPTER], ['外', MISSING_CHAPTER], ['根', MISSING_CHAPTER], ['丙', '丙文\n'],
+    ]);
   });
 });
 

@@ -1,8 +1,8 @@
 // The import worker's job: read each chapter's XHTML out of the EPUB archive and turn it into a chapter row.
 // Input and output are plain data so that they cross a worker boundary by copy.
-import { EpubError, PARSING_ERROR } from './epub/utils/epub_error';
 import { findEntry, openEpubArchive, type EpubArchive } from './epub/utils/epub_archive';
 import { decodeUtf8 } from './epub/utils/utf8';
+import { ZipPathUtils } from './epub/utils/zip_path_utils';
 import { chapterContent, cutAtAnchors } from './html_to_text';
 
 /** One chapter of the final list: where its file lies in the archive, and what the contents say of it. */
@@ -40,6 +40,9 @@ export async function openJobArchive(epub: Uint8Array | Blob): Promise<EpubArchi
   return openEpubArchive(epub instanceof Blob ? new Uint8Array(await epub.arrayBuffer()) : epub);
 }
 
+/** The text of a chapter whose file the archive lacks: the rest of the book still reads. */
+export const MISSING_CHAPTER = '本章缺失: 书中没有这一章的文件\n';
+
 // Files read ahead of the one being converted, so that decompressing and converting overlap.
 const READ_AHEAD = 2;
 // The chapters on each side of the first one that the reader lays out with it.
@@ -62,7 +65,7 @@ export class ChapterConversion {
   private readonly queue: number[];
   private readonly done = new Set<number>();
   // One read per file, however many entries of the contents point into it; dropped after its last use.
-  private readonly files = new Map<string, Promise<string>>();
+  private readonly files = new Map<string, Promise<string | undefined>>();
   private readonly usesLeft = new Map<string, number>();
 
   constructor(private readonly archive: Promise<EpubArchive>, private readonly job: ChapterJob) {
@@ -81,13 +84,11 @@ export class ChapterConversion {
   async run(onRow: (row: ChapterRow) => void): Promise<void> {
     const { chapters, objectId } = this.job;
     const archive = await this.archive;
-    const markupOf = (path: string): Promise<string> => {
+    const markupOf = (path: string): Promise<string | undefined> => {
       let markup = this.files.get(path);
       if (!markup) {
-        const entry = findEntry(archive, path);
-        markup = entry
-          ? entry.read().then((bytes) => decodeUtf8(bytes, path))
-          : Promise.reject(new EpubError(`${PARSING_ERROR}file ${path} not found in archive.`));
+        const entry = ZipPathUtils.isInside(path) ? findEntry(archive, path) : undefined;
+        markup = entry ? entry.read().then((bytes) => decodeUtf8(bytes, path)) : Promise.resolve(undefined);
         // A read ahead may fail before its turn; the failure is reported when its chapter is reached.
         markup.catch(() => undefined);
         this.files.set(path, markup);
@@ -102,13 +103,13 @@ export class ChapterConversion {
       const uses = this.usesLeft.get(chapter.path)! - 1;
       this.usesLeft.set(chapter.path, uses);
       if (uses === 0) this.files.delete(chapter.path);
-      if (chapter.anchor || next?.anchor) markup = cutAtAnchors(markup, chapter.anchor, next?.anchor);
+      if (markup !== undefined && (chapter.anchor || next?.anchor)) markup = cutAtAnchors(markup, chapter.anchor, next?.anchor);
       this.done.add(i);
       onRow({
         objectId,
         chapterIndex: i,
         chapterName: chapter.title ?? '',
-        content: chapterContent(markup, chapter.title),
+        content: markup === undefined ? MISSING_CHAPTER : chapterContent(markup, chapter.title),
         level: chapter.level,
       });
     }

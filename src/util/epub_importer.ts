@@ -5,6 +5,7 @@ import { safeEntryPath } from './archive';
 import { database, getBookDatabase } from './book_databases';
 import { checkChaptersFit } from './book_file_checks';
 import { EpubChapterRef, EpubError, EpubReader, type ArchiveEntry, type EpubBookRef } from './epub';
+import { bookChapters, flattenChapters } from './epub_chapter_list';
 import type { ChapterConversion, ChapterJob, ChapterRow, ChapterSource } from './epub_chapter_rows';
 import type { EpubWorkerReply, EpubWorkerRequest } from './epub_import_worker';
 import { getApplicationDocumentsDirectory } from './file_utils';
@@ -132,14 +133,6 @@ function chapterSource(chapter: EpubChapterRef): ChapterSource {
   };
 }
 
-/** A chapter made for a spine file: titled with its file name, at the top level. */
-function fileChapter(file: EpubChapterRef['EpubTextContentFile']): EpubChapterRef {
-  const chapter = new EpubChapterRef(file);
-  chapter.Title = file.FileName;
-  chapter.Level = 0;
-  return chapter;
-}
-
 /**
  * Builds an EPUB book's chapters on its first opening: saves its cover into the book folder, turns the table
  * of contents and the spine into a flat chapter list, converts every chapter in one worker, stores the rows
@@ -180,64 +173,8 @@ export class EpubImporter {
 
   /** Appends the tree to `out` in reading order, parents before their children, each with its depth. */
   static flattenChapter(chapters: readonly EpubChapterRef[], out: EpubChapterRef[], depth: number): void {
-    for (const chapter of chapters) {
-      if (chapter.SubChapters.length === 0) {
-        chapter.Level = depth;
-        out.push(chapter);
-        continue;
-      }
-      const parent = new EpubChapterRef(chapter.EpubTextContentFile);
-      parent.Title = chapter.Title;
-      parent.Anchor = chapter.Anchor;
-      parent.ContentFileName = chapter.ContentFileName;
-      parent.Level = depth;
-      out.push(parent);
-      EpubImporter.flattenChapter(chapter.SubChapters, out, depth + 1);
-    }
+    flattenChapters(chapters, out, depth);
   }
-}
-
-/** The manifest items of the spine in order, with their decoded hrefs; items the manifest lacks are skipped. */
-function spineItems(book: EpubBookRef): { href: string; rawHref: string }[] {
-  const manifest = book.Schema.Package.Manifest.Items;
-  return book.Schema.Package.Spine.Items.flatMap((ref) => {
-    const item = manifest.find((i) => i.Id === ref.IdRef);
-    return item ? [{ href: StringUtils.decodeFull(item.Href), rawHref: item.Href }] : [];
-  });
-}
-
-/**
- * Puts the spine files that the table of contents leaves out right after the chapter they follow in the
- * spine; files before the first listed chapter stay out (covers, title pages).
- */
-function addSpineFiles(book: EpubBookRef, chapters: EpubChapterRef[]): void {
-  let last: EpubChapterRef | undefined;
-  let added = 0;
-  for (const { href, rawHref } of spineItems(book)) {
-    const matched = chapters.find((c) => c.ContentFileName === href);
-    if (matched) {
-      last = matched;
-      added = 0;
-      continue;
-    }
-    if (!last) continue;
-    const file = book.Content.Html.get(href);
-    if (!file) {
-      log.severe(`EpubContentFileRef is null, manifestItem.Href:${rawHref}`);
-      continue;
-    }
-    const at = chapters.findIndex((c) => c.equals(last));
-    chapters.splice(at + 1 + added, 0, fileChapter(file));
-    added++;
-  }
-}
-
-/** Every XHTML file of the spine as a chapter, for a book whose contents name none that can be read. */
-function spineChapters(book: EpubBookRef): EpubChapterRef[] {
-  return spineItems(book).flatMap(({ href }) => {
-    const file = book.Content.Html.get(href);
-    return file ? [fileChapter(file)] : [];
-  });
 }
 
 interface OpenedEpub {
@@ -280,11 +217,7 @@ async function openForImport(task: EpubTextTask, file: string, objectId: string)
     }
   }
 
-  const chapters: EpubChapterRef[] = [];
-  EpubImporter.flattenChapter(await book.getChapters(), chapters, 0);
-  addSpineFiles(book, chapters);
-  if (chapters.length === 0) chapters.push(...spineChapters(book));
-  return { book, coverPath, coverWritten, chapters };
+  return { book, coverPath, coverWritten, chapters: await bookChapters(book) };
 }
 
 /** Steps after the conversion: ids, the cover upload, the book's fields, then every row in one transaction. */

@@ -46,6 +46,11 @@ async function navMap(spec: BookSpec | ZipFiles) {
 }
 
 describe('the EPUB 3 navigation document', () => {
+  it.each(['nav scripted', 'scripted nav', 'svg  nav'])('is found by its nav property among others (%j), with no NCX to fall back on', async (properties) => {
+    const navigation = await navMap(withNav(navXhtml(chapters), { properties, ncx: false }));
+    expect(shape(navigation.NavMap.Points)).toEqual([[['One'], 'c1.xhtml', []], [['Two'], 'c2.xhtml', []]]);
+  });
+
   it('is preferred to the NCX, which is then not read at all', async () => {
     const files = epubFiles({ chapters, ncx: true }).map(([p, c]): [string, string] =>
       [p, p.endsWith('toc.ncx') ? '<not an ncx' : (c as string)]);
@@ -124,8 +129,6 @@ describe('the EPUB 3 navigation document', () => {
   describe('falls back to the NCX, logging why, when it', () => {
     const ncxShape = [[['One'], 'c1.xhtml', []], [['Two'], 'c2.xhtml', []]];
     it.each<[string, BookSpec, string]>([
-      ['has properties besides nav', withNav(navXhtml([]), { properties: 'nav scripted' }),
-        'EPUB parsing error: TOC item, not found in EPUB manifest.'],
       ['is not in the manifest', { chapters, nav: false, ncx: true }, 'EPUB parsing error: TOC item, not found in EPUB manifest.'],
       ['has no head', withNav('<html><body><nav><ol/></nav></body></html>'),
         'EPUB parsing error: TOC file does not contain head element.'],

@@ -100,7 +100,8 @@ export class NavigationReader {
     contentDirectoryPath: string,
     epubPackage: EpubPackage,
   ): Promise<EpubNavigation> {
-    const item = epubPackage.Manifest.Items.find((i) => i.Properties === 'nav');
+    // Properties is a space-separated list: a navigation document may also be "scripted" or carry others.
+    const item = epubPackage.Manifest.Items.find((i) => i.Properties?.split(/\s+/).includes('nav'));
     if (!item) throw new EpubError(`${PARSING_ERROR}TOC item, not found in EPUB manifest.`);
     const tocPath = ZipPathUtils.combine(contentDirectoryPath, item.Href);
     const candidates = tocPath.endsWith('.') ? [tocPath, tocPath.slice(0, -1)] : [tocPath];

@@ -6,6 +6,11 @@ export class ZipPathUtils {
     return ZipPathUtils.normalize(`${directory}/${fileName}`);
   }
 
+  /** False for a normalised path that climbs out of the archive: it names nothing in it, whatever entry shares the name. */
+  static isInside(path: string): boolean {
+    return !path.startsWith('/') && !path.startsWith('../') && path !== '..';
+  }
+
   /** The text before the last "/", or "" when there is none. */
   static getDirectoryPath(path: string): string {
     const i = path.lastIndexOf('/');
