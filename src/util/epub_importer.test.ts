@@ -106,6 +106,8 @@ describe('EpubImporter.import', () => {
   it.each([
     ['takes the title and joins the authors', { titles: ['  长夜行 '], creators: ['A', 'B'] }, '长夜行', 'A, B'],
     ['keeps the file name when the book has no title', { titles: ['  '], creators: [] }, '文件名', ''],
+    ['drops bidirectional controls from title and authors', { titles: ['\u202e长夜行\u202c'], creators: ['\u2067A\u2069'] }, '长夜行', 'A'],
+    ['keeps the file name when the title is only controls', { titles: ['\u202e \u2066'], creators: [] }, '文件名', ''],
   ])('%s', async (_, meta, name, author) => {
     await importBook({ ...meta, chapters: [{ href: 'c1.xhtml', title: 'C1' }] });
     expect(await storedBook()).toMatchObject({ name, author, cover: '', epubCover: '' });

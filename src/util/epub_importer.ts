@@ -232,9 +232,9 @@ async function storeChapters(opened: OpenedEpub, rows: ChapterRow[], objectId: s
   const contents = await database.write(async (tx) => {
     const stored = await tx.books.where().equalTo('objectId', objectId).findFirst();
     if (!stored) throw new Error(`No book ${objectId} to import chapters for`);
-    const title = book.Title.trim();
+    const title = StringUtils.withoutBidiControls(book.Title).trim();
     if (title !== '') stored.name = title;
-    stored.author = book.Author.trim();
+    stored.author = StringUtils.withoutBidiControls(book.Author).trim();
     stored.cover = cover;
     stored.epubCover = cover;
     await tx.books.put(stored);

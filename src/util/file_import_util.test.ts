@@ -101,6 +101,23 @@ describe('FileImportUtil.addToBookShelf', () => {
     expect(env.toasts).toEqual(['已导入《长夜行》']);
   });
 
+  it.each([
+    ['an override', '\u202egnp.exe.txt', 'gnp.exe'],
+    ['embeddings and isolates', '\u202a长\u202b夜\u202c\u202d行\u2066\u2067\u2068\u2069.txt', '长夜行'],
+    ['controls inside the title marks', '《\u202e长夜行》精校.txt', '长夜行'],
+  ])('drops the bidirectional controls of a name with %s, keeping the file as it came', async (_, name, bookName) => {
+    await importAll(await put(name, '第一章\n正文'));
+    const [book] = await books();
+    expect(book).toMatchObject({ name: bookName, fileName: name });
+    expect(await fileStore().readFile(`/documents/book/${book.objectId}/${name}`)).toEqual(utf8.encode('第一章\n正文'));
+    expect(env.toasts).toEqual([`已导入《${bookName}》`]);
+  });
+
+  it('drops them from the names in a refusal', async () => {
+    await importAll(await put('\u202e空.txt', ''));
+    expect(env.toasts).toEqual(['空.txt 是空文件, 无法导入']);
+  });
+
   it('refuses the same bytes under another name, and only those', async () => {
     await importAll(await put('长夜行.txt', 'same'), await put('副本.txt', 'same'), await put('别的.txt', 'other'));
     expect((await books()).map((b) => b.name)).toEqual(['长夜行', '别的']);

@@ -16,6 +16,7 @@ import { Logger } from './logger_util';
 import { md5 } from './md5';
 import { expandRar } from './rar_archive';
 import { isStorageFull, STORAGE_FULL } from './storage_errors';
+import { StringUtils } from './string_util';
 import { showToast } from './toast_util';
 import { TxtImporter } from './txt_importer';
 import { expandZip } from './zip_archive';
@@ -203,7 +204,7 @@ async function register(file: string): Promise<void> {
       id: await database.books.autoIncrement(),
       objectId,
       fileName,
-      name: FileImportUtil.processBookName(fileName.slice(0, fileName.length - ext.length)),
+      name: FileImportUtil.processBookName(StringUtils.withoutBidiControls(fileName.slice(0, fileName.length - ext.length))),
       type,
       bookshelfId: shelf.id,
       createTime: Date.now(),

@@ -57,6 +57,12 @@ describe('OverlayService toasts', () => {
     expect(overlay.getSnapshot().toast).toBeNull();
   });
 
+  it('shows a toast without bidirectional controls, which would turn the names in it round', () => {
+    const overlay = new OverlayService();
+    overlay.showToast('已导入《\u202eabc.txt\u202c》\u2067\u2069');
+    expect(overlay.getSnapshot().toast?.text).toBe('已导入《abc.txt》');
+  });
+
   it('lets a newer toast replace the shown one and keep its own time', () => {
     const overlay = new OverlayService();
     overlay.showToast('a', 1000);

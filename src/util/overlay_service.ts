@@ -1,3 +1,5 @@
+import { StringUtils } from './string_util';
+
 /**
  * The app's own overlay above every route: a stack of modal layers (the loading layer, alerts) and one toast at a
  * time. It holds no view code; the root view draws what the snapshot holds.
@@ -82,7 +84,8 @@ export class OverlayService {
   /** A newer toast replaces the one on screen. */
   showToast(text: string, duration = defaultToastDuration): void {
     clearTimeout(this.toastTimer);
-    const toast: ToastEntry = { id: this.nextId++, text, duration };
+    // Names quoted in a toast must not turn the rest of it round.
+    const toast: ToastEntry = { id: this.nextId++, text: StringUtils.withoutBidiControls(text), duration };
     this.update({ toast });
     this.toastTimer = setTimeout(() => {
       if (this.snapshot.toast?.id === toast.id) this.update({ toast: null });

@@ -11,6 +11,8 @@ const EMAIL_REGEX =
   /^(([^<>()[\]\\.,;:\s@\"]+(\.[^<>()[\]\\.,;:\s@\"]+)*)|(\".+\"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
 
 const HEX_DIGIT = /^[0-9a-fA-F]$/;
+// Embeddings, overrides and isolates: in a name they only serve to make it read as something else.
+const BIDI_CONTROLS = /[\u202a-\u202e\u2066-\u2069]/g;
 const utf8Encoder = new TextEncoder();
 
 let punctuationRegex: RegExp | undefined;
@@ -26,6 +28,11 @@ export class StringUtils {
   static decodeFull(text: string): string {
     if (!/[%\u0080-\uFFFF]/.test(text)) return text;
     return uriDecode(text, text.length);
+  }
+
+  /** The text without bidirectional embeddings, overrides and isolates, so that it shows in its own order. */
+  static withoutBidiControls(text: string): string {
+    return text.replace(BIDI_CONTROLS, '');
   }
 
   /** Whole-text e-mail address test, without trimming. */
