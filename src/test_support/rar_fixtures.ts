@@ -6,6 +6,8 @@ export interface RarEntry {
   name: string;
   data?: Uint8Array;
   directory?: boolean;
+  /** Marked as locked with a password (RAR 4 only), with a salt; the data is stored as given. */
+  encrypted?: boolean;
 }
 
 const utf8 = new TextEncoder();
@@ -78,16 +80,18 @@ export function buildRar4(entries: RarEntry[]): Uint8Array {
     const data = entry.data ?? new Uint8Array();
     const name = utf8.encode(entry.name);
     const ascii = name.every((b) => b < 0x80);
-    // 0x8000: data follows; 0x0200: the name is UTF-8; 0x00e0: a folder.
-    const flags = 0x8000 | (ascii ? 0 : 0x0200) | (entry.directory ? 0x00e0 : 0);
+    // 0x8000: data follows; 0x0200: the name is UTF-8; 0x00e0: a folder; 0x0004 and 0x0400: locked, with a salt.
+    const flags = 0x8000 | (ascii ? 0 : 0x0200) | (entry.directory ? 0x00e0 : 0) | (entry.encrypted ? 0x0404 : 0);
+    const salt = entry.encrypted ? [1, 2, 3, 4, 5, 6, 7, 8] : [];
     block(
       new ByteWriter()
-        .u8(0x74).u16(flags).u16(32 + name.length)
+        .u8(0x74).u16(flags).u16(32 + name.length + salt.length)
         .u32(data.length).u32(data.length)
         .u8(3).u32(crc32(data)).u32(DOS_TIME)
-        .u8(20).u8(0x30).u16(name.length)
+        .u8(entry.encrypted ? 29 : 20).u8(0x30).u16(name.length)
         .u32(entry.directory ? 0o40755 : 0o100644)
-        .raw(name),
+        .raw(name)
+        .raw(salt),
     );
     out.raw(data);
   }

@@ -16,6 +16,8 @@ export interface ZipFixtureOptions {
   names?: 'utf8' | 'gbk' | 'utf8-unflagged';
   /** Deflate level; 0 stores. */
   level?: number;
+  /** Locks every entry with this password. */
+  password?: string;
 }
 
 const utf8 = new TextEncoder();
@@ -25,6 +27,7 @@ export async function buildZip(entries: ZipFixtureEntry[], options: ZipFixtureOp
   const writer = new ZipWriter(blob, {
     useWebWorkers: false,
     level: options.level ?? 6,
+    ...(options.password === undefined ? {} : { password: options.password }),
     ...(options.names === 'gbk' || options.names === 'utf8-unflagged'
       ? {
         useUnicodeFileNames: false,

@@ -8,6 +8,11 @@ export interface ExpandOptions {
   autoDecode?: boolean;
   /** Cap on the bytes written out of one archive (default `MAX_EXTRACTED_BYTES`). */
   maxExtractedBytes?: number;
+  /**
+   * Takes the failure of an archive that cannot be expanded, and the expansion goes on with the next file;
+   * without it the failure ends the call.
+   */
+  onUnreadable?: (error: ArchiveError) => void;
 }
 
 /** An archive that cannot be expanded; the message is meant for the user. */
@@ -16,6 +21,11 @@ export class ArchiveError extends Error {
     super(message, options);
     this.name = 'ArchiveError';
   }
+}
+
+/** Why an archive locked with a password cannot be expanded: no password is ever asked for. */
+export function encryptedArchive(archiveName: string, cause?: unknown): ArchiveError {
+  return new ArchiveError(`${archiveName} 已加密, 无法解压`, { cause });
 }
 
 /** `.txt` and `.epub`, in any letter case. */

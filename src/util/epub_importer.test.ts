@@ -10,6 +10,7 @@ import { getBookDatabase } from './book_databases';
 import { BookFileError, chapterStoreBytes, setMaxBookStoreBytes } from './book_file_checks';
 import { EpubImporter, setEpubTextRunner, type EpubImportOptions } from './epub_importer';
 import { HeldConversion } from '../test_support/held_conversion';
+import { brokenSpineEpub } from '../test_support/faulty_epubs';
 import { MISSING_CHAPTER } from './epub_chapter_rows';
 
 const OBJECT_ID = '0123456789abcdef0123456789abcdef';
@@ -163,13 +164,8 @@ describe('EpubImporter.import', () => {
   });
 
   it('reads a book whose spine names a file it lacks or one outside it, each such chapter saying it is missing', async () => {
-    const files = epubFiles({
-      chapters: [{ href: 'c1.xhtml', title: '一', paragraphs: ['甲文'] }, { href: 'c2.xhtml', title: '二' },
-        { href: 'c3.xhtml', title: '三' }, { href: 'c4.xhtml', title: '四', paragraphs: ['丁文'] }],
-    }).filter(([p]) => p !== 'OEBPS/c2.xhtml')
-      .map(([p, c]): [string, string | Uint8Array] => [p, typeof c === 'string' ? c.replaceAll('c3.xhtml', '../../../etc/passwd') : c]);
-    const rows = await importBytes(await zipFiles(files));
-    expect(rows.map((r) => [r.chapterName, r.content])).toEqual([['一', '甲文\n'], ['二', MISSING_CHAPTER], ['三', MISSING_CHAPTER], ['四', '丁文\n']]);
+    const rows = await importBytes(await brokenSpineEpub('残本', '甲文'));
+    expect(rows.map((r) => [r.chapterName, r.content])).toEqual([['一', '甲文\n'], ['二', MISSING_CHAPTER], ['三', MISSING_CHAPTER], ['四', '甲文之四\n']]);
   });
 
   describe('failures leave the book as it was and store no chapter', () => {

@@ -8,7 +8,8 @@ import { fileStore } from '../platform/files';
 import { NodeFileStore } from '../platform/files/node_file_store';
 import { md5 } from 'hash-wasm';
 import { useImportEnv, type ImportEnv } from '../test_support/import_env';
-import { buildEpub, epubFiles, zipFiles } from '../test_support/epub_builder';
+import { buildEpub } from '../test_support/epub_builder';
+import { brokenSpineEpub, pictureOnlyEpub, picturePagesEpub, scriptedNavEpub } from '../test_support/faulty_epubs';
 import { buildRar4, buildRar5 } from '../test_support/rar_fixtures';
 import { buildZip } from '../test_support/zip_fixtures';
 import { ArchiveError } from './archive';
@@ -40,17 +41,6 @@ async function importAll(...paths: string[]): Promise<void> {
 }
 
 const books = () => env.db.books.where().sortBy('id').findAll();
-/** An EPUB whose spine names a PNG, an SVG page and a file of unknown type, and no XHTML. */
-const pictureBook = () => zipFiles(epubFiles({
-  chapters: [],
-  toc: [],
-  resources: [
-    { id: 'png', href: 'a.png', content: new Uint8Array([0x89, 0x50, 0x4e, 0x47]) },
-    { id: 'svg', href: 'p.svg', content: '<svg xmlns="http://www.w3.org/2000/svg"><title>封面</title><text>图</text></svg>' },
-    { id: 'bin', href: 'x.bin', content: new Uint8Array([1, 2, 3]) },
-  ],
-}).map(([p, c]): [string, string | Uint8Array] =>
-  [p, p.endsWith('.opf') ? (c as string).replace('<spine>', '<spine><itemref idref="png"/><itemref idref="svg"/><itemref idref="bin"/>') : c]));
 const smallEpub = () => buildEpub({ chapters: [{ href: 'c1.xhtml', title: '第一章', paragraphs: ['正文'] }] });
 
 describe('FileImportUtil.processBookName', () => {
@@ -269,10 +259,8 @@ describe('files that can never open', () => {
     ['a GBK TXT of ideographic blank lines', '国标空行.txt', async () => new Uint8Array(iconv.encode('　　\r\n'.repeat(20), 'gbk')), '国标空行.txt 是空文件, 无法导入'],
     ['a UTF-16 TXT of ideographic blank lines', '宽空行.txt', async () => new Uint8Array(Buffer.from('\ufeff　　\n　\n', 'utf16le')), '宽空行.txt 是空文件, 无法导入'],
     ['a long TXT of blank lines', '长空行.txt', async () => utf8.encode('　　\n'.repeat(20_000)), '长空行.txt 是空文件, 无法导入'],
-    ['an EPUB whose spine holds only pictures, SVG pages and foreign files', '图册.epub', async () => pictureBook(), '图册.epub 没有可阅读的文字内容, 无法导入'],
-    ['an EPUB whose pages hold only a picture', '画页.epub', async () => buildEpub({
-      chapters: [1, 2].map((n) => ({ href: `p${n}.xhtml`, title: `图${n}`, xhtml: `<html xmlns="http://www.w3.org/1999/xhtml"><body><h1>图${n}</h1><img src="a.png"/></body></html>` })),
-    }), '画页.epub 没有可阅读的文字内容, 无法导入'],
+    ['an EPUB whose spine holds only pictures, SVG pages and foreign files', '图册.epub', pictureOnlyEpub, '图册.epub 没有可阅读的文字内容, 无法导入'],
+    ['an EPUB whose pages hold only a picture', '画页.epub', picturePagesEpub, '画页.epub 没有可阅读的文字内容, 无法导入'],
     ['a binary file named .txt', '图.txt', async () => new Uint8Array(4096).fill(0).fill(65, 0, 100), '图.txt 不是文本文件, 无法导入'],
     ['random bytes named .epub', '乱码.epub', async () => random(), '乱码.epub 不是有效的 EPUB 文件或已损坏, 无法导入'],
     ['a truncated EPUB', '半本.epub', async () => (await smallEpub()).slice(0, 300), '半本.epub 不是有效的 EPUB 文件或已损坏, 无法导入'],
@@ -292,13 +280,11 @@ describe('files that can never open', () => {
     expect(env.toasts).toEqual(['已导入《迟》']);
   });
 
-  it('takes an EPUB with one readable chapter among missing, outside and picture-only ones', async () => {
-    const files = epubFiles({
-      chapters: [{ href: 'p1.xhtml', title: '图', xhtml: '<html xmlns="http://www.w3.org/1999/xhtml"><body><img src="a.png"/></body></html>' },
-        { href: 'gone.xhtml', title: '缺' }, { href: 'out.xhtml', title: '外' }, { href: 'c1.xhtml', title: '一', paragraphs: ['正文'] }],
-    }).filter(([p]) => p !== 'OEBPS/gone.xhtml')
-      .map(([p, c]): [string, string | Uint8Array] => [p, typeof c === 'string' ? c.replaceAll('out.xhtml', '../../etc/passwd') : c]);
-    await importAll(await put('残本.epub', await zipFiles(files)));
+  it.each([
+    ['a chapter missing and one outside the archive', brokenSpineEpub],
+    ['a navigation item that is also scripted', scriptedNavEpub],
+  ])('takes an EPUB with %s', async (_, build) => {
+    await importAll(await put('残本.epub', await build('残本', '正文')));
     expect(env.toasts).toEqual(['已导入《残本》']);
   });
 

@@ -5,7 +5,7 @@ import { fileStore } from '../platform/files';
 import { basename, extension, joinPath } from '../platform/files/path';
 import { PreferenceStore } from '../platform/preferences';
 import { locator } from './app_services';
-import { ExtractionBudget, MAX_EXTRACTED_BYTES, type ExpandOptions } from './archive';
+import { ArchiveError, ExtractionBudget, MAX_EXTRACTED_BYTES, type ExpandOptions } from './archive';
 import { database } from './book_databases';
 import { BookFileError, checkBookFile } from './book_file_checks';
 import { decodeText } from './charset';
@@ -51,11 +51,11 @@ export class FileImportUtil {
   /**
    * The files to register, in input order: the .txt and .epub entries of each ZIP or RAR archive (expanded
    * into a subfolder of `dir` of its own; the ZIP files inside a ZIP too, one level deep), or the file itself.
-   * An archive without a book says so by toast. An archive that cannot be expanded fails the call with an
-   * `ArchiveError` whose message can be shown, and leaves nothing of itself in `dir`.
+   * An archive without a book says so by toast. An archive that cannot be expanded leaves nothing of itself in
+   * `dir` and goes to `onUnreadable`, or without it fails the call, with an `ArchiveError` whose message can be shown.
    */
   static async unzip(files: readonly string[], dir: string, options: ExpandOptions = {}): Promise<string[]> {
-    const { autoDecode = true, maxExtractedBytes = MAX_EXTRACTED_BYTES } = options;
+    const { autoDecode = true, maxExtractedBytes = MAX_EXTRACTED_BYTES, onUnreadable } = options;
     const store = fileStore();
     const result: string[] = [];
     for (const file of files) {
@@ -74,7 +74,10 @@ export class FileImportUtil {
           : await expandRar(file, target, budget);
       } catch (e) {
         await store.remove(target);
-        throw e;
+        if (!(e instanceof ArchiveError) || !onUnreadable) throw e;
+        log.info(`cannot expand ${file}: ${e.message}`);
+        onUnreadable(e);
+        continue;
       }
       if (found.length === 0) {
         log.info(`no book in ${file}`);
@@ -86,11 +89,11 @@ export class FileImportUtil {
   }
 
   /**
-   * Registers one file as a book on the current shelf; tells the user the outcome by toast and never throws.
-   * Registrations run one at a time, also across import roads, so that the duplicate test sees every earlier
-   * book and a refused copy never clears the folder of the same book just registered.
+   * Registers one file as a book on the current shelf; tells the user the outcome by toast, answers whether the
+   * book went in, and never throws. Registrations run one at a time, also across import roads, so that the
+   * duplicate test sees every earlier book and a refused copy never clears the folder of the same book just registered.
    */
-  static addToBookShelf(file: string): Promise<void> {
+  static addToBookShelf(file: string): Promise<boolean> {
     const done = registrations.then(() => registerReporting(file));
     registrations = done.catch(() => undefined);
     return done;
@@ -129,20 +132,21 @@ export class FileImportUtil {
   }
 }
 
-let registrations: Promise<void> = Promise.resolve();
+let registrations: Promise<unknown> = Promise.resolve();
 
-async function registerReporting(file: string): Promise<void> {
+async function registerReporting(file: string): Promise<boolean> {
   try {
-    await register(file);
+    return await register(file);
   } catch (e) {
     if (e instanceof BookFileError) {
       log.info(`refused ${file}: ${e.message}`);
       showToast(e.message);
-      return;
+      return false;
     }
     log.severe('导入失败', e, stackOf(e));
     showToast(isStorageFull(e) ? `${basename(file)} 导入失败, ${STORAGE_FULL}` : `${basename(file)} 导入失败`);
     crashReport.recordError(e, stackOf(e), { reason: '导入失败' });
+    return false;
   }
 }
 
@@ -173,7 +177,7 @@ function unsupportedMessage(fileName: string, ext: string): string {
   return `${fileName} 没有扩展名, 无法识别格式, 只能导入 TXT、EPUB、ZIP 和 RAR 文件`;
 }
 
-async function register(file: string): Promise<void> {
+async function register(file: string): Promise<boolean> {
   log.info(`addToBookShelf, path: ${file}`);
   const store = fileStore();
   const objectId = await md5(await store.readBlob(file));
@@ -181,14 +185,14 @@ async function register(file: string): Promise<void> {
   const stored = await database.books.where().equalTo('objectId', objectId).findFirst();
   if (stored) {
     showToast(`《${stored.name}》书架中已存在, 无需重复添加`);
-    return;
+    return false;
   }
   const shelf = await targetShelf();
   const ext = extension(file);
   const type = BOOK_TYPES[ext.toLowerCase()];
   if (type === undefined) {
     showToast(unsupportedMessage(basename(file), ext));
-    return;
+    return false;
   }
   // Before anything is stored: a book that can never open is refused here rather than failing at every opening.
   await checkBookFile(file, type, basename(file), (blob) => TxtImporter.readChapters(blob));
@@ -219,4 +223,5 @@ async function register(file: string): Promise<void> {
     throw e;
   }
   showToast(`已导入《${book.name}》`);
+  return true;
 }

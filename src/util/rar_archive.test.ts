@@ -79,3 +79,16 @@ describe.each([['RAR4', buildRar4], ['RAR5', buildRar5]])('expandRar (%s)', (_, 
 it('refuses a file that is no RAR archive', async () => {
   await expect(expand(utf8.encode('not a rar at all'))).rejects.toThrow(/无法解压 in\.rar/);
 });
+
+describe('a RAR with entries locked by a password', () => {
+  it('is refused as encrypted when a book entry is locked, keeping nothing of it', async () => {
+    const rar = buildRar4([{ name: 'a.txt', data: utf8.encode('a') }, { name: 'b.txt', data: utf8.encode('secret'), encrypted: true }]);
+    await expect(expand(rar)).rejects.toThrow(new ArchiveError('in.rar 已加密, 无法解压'));
+    expect(await fileStore().exists('/documents/import/s/x/a.txt')).toBe(false);
+  });
+
+  it('gives its books when only an entry it does not take is locked', async () => {
+    const rar = buildRar4([{ name: 'cover.jpg', data: utf8.encode('jpg'), encrypted: true }, { name: 'a.txt', data: utf8.encode('a') }]);
+    expect(await expand(rar)).toEqual(['/documents/import/s/x/a.txt']);
+  });
+});

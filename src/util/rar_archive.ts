@@ -1,8 +1,8 @@
-import { createExtractorFromData, Extractor, type FileHeader } from 'node-unrar-js';
+import { createExtractorFromData, Extractor, type FailReason, type FileHeader } from 'node-unrar-js';
 import unrarWasmUrl from 'node-unrar-js/esm/js/unrar.wasm?url';
 import { fileStore } from '../platform/files';
 import { basename, joinPath } from '../platform/files/path';
-import { ArchiveError, ExtractionBudget, isBookFileName, safeEntryPath } from './archive';
+import { ArchiveError, encryptedArchive, ExtractionBudget, isBookFileName, safeEntryPath } from './archive';
 import { Logger } from './logger_util';
 
 const log = new Logger('FileImportUtils');
@@ -15,6 +15,14 @@ function unrarWasm(): Promise<ArrayBuffer | undefined> {
     ? Promise.resolve(undefined)
     : fetch(unrarWasmUrl).then((r) => r.arrayBuffer());
   return wasmBinary;
+}
+
+/** The extractor's failure as the user is told it: locked with a password, or not readable at all. */
+function unreadable(path: string, e: unknown): ArchiveError {
+  // The reason is read off the error rather than by class: the package may be loaded as two copies.
+  const reason = (e as { reason?: FailReason } | null)?.reason;
+  const locked = reason === 'ERAR_MISSING_PASSWORD' || reason === 'ERAR_BAD_PASSWORD';
+  return locked ? encryptedArchive(basename(path), e) : new ArchiveError(`无法解压 ${basename(path)}`, { cause: e });
 }
 
 /** The extractor's calls for the files it writes; the archive itself is read through the others. */
@@ -114,7 +122,7 @@ export async function expandRar(path: string, dir: string, budget: ExtractionBud
     // The base extraction, without the step that would copy every extracted file out of memory at the end.
     files = Extractor.prototype.extract.call(extractor, { files: take }).files;
   } catch (e) {
-    throw new ArchiveError(`无法解压 ${basename(path)}`, { cause: e });
+    throw unreadable(path, e);
   }
   const result: string[] = [];
   try {
@@ -123,7 +131,7 @@ export async function expandRar(path: string, dir: string, budget: ExtractionBud
       try {
         step = files.next();
       } catch (e) {
-        throw new ArchiveError(`无法解压 ${basename(path)}`, { cause: e });
+        throw unreadable(path, e);
       }
       if (step.done) break;
       const target = kept.get(step.value.fileHeader.name);

@@ -2,7 +2,7 @@ import { BlobReader, ZipReader, type Entry, type FileEntry } from '@zip.js/zip.j
 import { CHINESE_CHARSETS } from '../constants/charsets';
 import { fileStore } from '../platform/files';
 import { basename, joinPath } from '../platform/files/path';
-import { ArchiveError, ExtractionBudget, isBookFileName, safeEntryPath } from './archive';
+import { ArchiveError, encryptedArchive, ExtractionBudget, isBookFileName, safeEntryPath } from './archive';
 import { Logger } from './logger_util';
 import { isStorageFull } from './storage_errors';
 
@@ -110,6 +110,7 @@ export async function expandZip(path: string, dir: string, options: ZipExpandOpt
       }
       const inner = options.inner === true && isZipName(target);
       if (!isBookFileName(target) && !inner) continue;
+      if (entry.encrypted) throw encryptedArchive(basename(path));
       try {
         await writeEntry(entry, target, options.budget);
       } catch (e) {

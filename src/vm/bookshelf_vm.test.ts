@@ -5,6 +5,7 @@ import { fileStore } from '../platform/files';
 import type { FilePicker, PickedFile } from '../platform/file_picker';
 import type { SharedAttachment, SharedMedia, ShareReceiver } from '../platform/shared_files';
 import { useImportEnv, type ImportEnv } from '../test_support/import_env';
+import { buildRar4 } from '../test_support/rar_fixtures';
 import { buildZip } from '../test_support/zip_fixtures';
 import { getBookDatabase } from '../util/book_databases';
 import { EventBus } from '../util/event_bus';
@@ -384,6 +385,25 @@ describe('BookshelfVm.deleteBook and moveBook', () => {
     expect(env.toasts.at(-1)).toBe('无法读取压缩包 坏.zip');
     expect(await fileStore().exists(scratch)).toBe(false);
     expect(fired).toContain('refresh_bookshelf');
+  });
+
+  it('an archive that cannot be read among picked files is left out, named with why, and the others go in', async () => {
+    const { vm } = setUp();
+    const picked: [string, Uint8Array][] = [
+      ['甲.txt', utf8.encode('第一章\n甲')],
+      ['锁.rar', buildRar4([{ name: '丙.txt', data: utf8.encode('第一章\n丙'), encrypted: true }])],
+      ['乙.txt', utf8.encode('第一章\n乙')],
+      ['锁.zip', await buildZip([{ name: '丁.txt', data: '第一章\n丁' }], { password: 'secret' })],
+      ['坏.zip', utf8.encode('PK\u0003\u0004 not really a zip')],
+      ['好.zip', await buildZip([{ name: '戊.txt', data: '第一章\n戊' }])],
+      ['甲副本.txt', utf8.encode('第一章\n甲')],
+    ];
+    await vm._importLocalFile(async (dir) => Promise.all(picked.map(async ([name, data]) => {
+      await fileStore().writeFile(`${dir}/${name}`, data);
+      return `${dir}/${name}`;
+    })));
+    expect((await allBooks()).map((b) => b.name)).toEqual(['甲', '乙', '戊']);
+    expect(env.toasts.at(-1)).toBe('锁.rar 已加密, 无法解压; 锁.zip 已加密, 无法解压; 无法读取压缩包 坏.zip; 其余 3 本书已导入');
   });
 
   it('offers the other shelves in shelf order and moves only bookshelfId', async () => {

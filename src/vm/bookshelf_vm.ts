@@ -21,6 +21,8 @@ import { showToast } from '../util/toast_util';
 import { BaseVm } from './base_vm';
 
 const log = new Logger('BookshelfVm');
+/** Long enough to read the names of the archives left out and how many books went in. */
+const UNREADABLE_TOAST_MS = 4000;
 
 export const REFRESH_BOOKSHELF = 'refresh_bookshelf';
 export const REFRESH_DASHBOARD = 'refresh_dashboard';
@@ -182,8 +184,9 @@ export class BookshelfVm extends BaseVm {
 
   /**
    * The common road: a fresh scratch folder, the source's files, archives expanded, each file registered after the
-   * one before, the folder removed and the shelf refreshed. An archive that cannot be expanded ends the road with a
-   * toast; the scratch folder goes in every case.
+   * one before, the folder removed and the shelf refreshed. An archive that cannot be expanded is left out and the
+   * others go on; at the end one toast names each such archive with why, and how many books went in meanwhile.
+   * The scratch folder goes in every case.
    */
   async _importLocalFile(source: FileSource): Promise<void> {
     const store = fileStore();
@@ -211,15 +214,21 @@ export class BookshelfVm extends BaseVm {
     }
     showLoading();
     const progress: ImportProgress = { done: 0, total: 0 };
+    const unreadable: string[] = [];
     try {
-      const books = await FileImportUtil.unzip(files, dir);
+      const books = await FileImportUtil.unzip(files, dir, { onUnreadable: (e) => unreadable.push(e.message) });
       progress.total = books.length;
       this.imports.add(progress);
       this.notifyListeners();
+      let imported = 0;
       for (const file of books) {
-        await FileImportUtil.addToBookShelf(file);
+        if (await FileImportUtil.addToBookShelf(file)) imported++;
         progress.done++;
         this.notifyListeners();
+      }
+      if (unreadable.length > 0) {
+        const rest = imported > 0 ? `; 其余 ${imported} 本书已导入` : '';
+        showToast(`${unreadable.join('; ')}${rest}`, UNREADABLE_TOAST_MS);
       }
     } catch (e) {
       log.severe('导入失败', e);
