@@ -24,6 +24,9 @@ export async function launchBenchBrowser(): Promise<BenchBrowser> {
       '--disable-component-update', '--disable-sync', '--enable-precise-memory-info', ...(isRoot ? ['--no-sandbox'] : [])],
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 3,
+    // A phone: the page's viewport meta decides its layout width, and touch is there.
+    isMobile: true,
+    hasTouch: true,
     locale: 'zh-CN',
   });
   return {

@@ -15,7 +15,10 @@ const service = await startFakeService({ port: 0 });
 process.env.VITE_SERVICE_ORIGIN = service.origin;
 const webdav = await startNodeWebdav({ username: 'bench', password: 'bench-pass' });
 process.env.VITE_BENCH_WEBDAV_URL = webdav.url;
-const server = await createServer({ configFile: 'vite.config.ts', server: { port: 0, strictPort: false }, logLevel: 'warn' });
+// The peer reader is bundled before the first page asks for it, so that no page reloads while it is measured.
+const server = await createServer({
+  configFile: 'vite.config.ts', server: { port: 0, strictPort: false }, logLevel: 'warn', optimizeDeps: { include: ['epubjs'] },
+});
 await server.listen();
 const address = server.resolvedUrls?.local[0];
 const browser = await launchBenchBrowser();

@@ -12,6 +12,21 @@ import { storeGeneratedBook, untilOpened } from './generated_book';
 
 export const nextFrame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
 
+/**
+ * The time of the next painted frame: an animation frame callback runs just before the frame is drawn, and a
+ * message posted from it arrives once that frame is done.
+ */
+export function paintedFrame(): Promise<number> {
+  return new Promise((resolve) => requestAnimationFrame(() => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve(performance.now());
+    };
+    channel.port2.postMessage(null);
+  }));
+}
+
 export function touchPointer(target: Element, type: string, x: number, y: number, pointerId = 7): void {
   target.dispatchEvent(new PointerEvent(type, {
     pointerId, pointerType: 'touch', isPrimary: true, clientX: x, clientY: y, bubbles: true, cancelable: true,

@@ -1,7 +1,10 @@
 // Reopening the book of the 50 MB TXT file once its chapters are stored, each figure in a fresh page: the
 // one-time opening of a book stored before its chapter list index existed (and the page's longest stall
 // meanwhile), the chapter list query on the opened book database, and the reader's opening to its first
-// laid-out page.
+// laid-out page. Their limits are measured the same way on the same rows, with SQLite alone in a worker: the
+// chapter list as one query of a covering index, and the opening as the database opened, one chapter row read
+// and one page of it laid out.
+import { TxtLayout } from '../src/common/txt/txt_layout';
 import { MAX_DATABASE_BYTES, recordTables } from '../src/model/database';
 import { newBook } from '../src/model/entity/book';
 import { dbClient } from '../src/platform/db';
@@ -12,18 +15,41 @@ import { createVm } from '../src/vm/base_vm';
 import { chapterCatalogue } from '../src/vm/reader/reader_store';
 import { ReaderViewModel } from '../src/vm/reader_view_model';
 import { handOver, type BenchRow, type BenchStep } from './bench_step';
+import type { LimitCall } from './reopen_limit_worker';
 import { fiftyMbNovel, randomObjectId, removeGeneratedBook, storeGeneratedBook, untilOpened } from './generated_book';
 
-const REOPEN_LIMIT_MS = 300;
-const CATALOGUE_LIMIT_MS = 15;
 const RUNS = 3;
 const OPEN_AT = 1500;
+/** About one page of text at the reader's default size: 19 characters a line, 24 lines. */
+const ONE_PAGE_UNITS = 19 * 24;
 
 interface Shared {
   objectId: string;
   catalogue: number[];
+  catalogueLimit: number[];
   reopen: number[];
+  reopenLimit: number[];
   rows: BenchRow[];
+}
+
+function limitWorker() {
+  const worker = new Worker(new URL('./reopen_limit_worker.ts', import.meta.url), { type: 'module' });
+  return {
+    call<T>(call: LimitCall): Promise<T> {
+      return new Promise((resolve, reject) => {
+        worker.onmessage = (event: MessageEvent<{ ok: boolean; value: T; message: string }>) => {
+          if (event.data.ok) resolve(event.data.value);
+          else reject(new Error(event.data.message));
+        };
+        worker.onerror = (event) => reject(new Error(event.message));
+        worker.postMessage(call);
+      });
+    },
+    async stop() {
+      await this.call({ type: 'close' }).catch(() => undefined);
+      worker.terminate();
+    },
+  };
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -53,7 +79,14 @@ const store: BenchStep = async () => {
   await (await dbClient()).send({ type: 'open', name: objectId, options: { maxBytes: MAX_DATABASE_BYTES },
     tables: recordTables.map(({ name, columns }) => ({ name, columns })) });
   await TxtImporter.import(`${folder}/bench.txt`, objectId);
-  keep({ objectId, catalogue: [], reopen: [], rows: [] });
+  const limit = limitWorker();
+  try {
+    const chapters = await limit.call<number>({ type: 'build', file: await fileStore().readBlob(`${folder}/bench.txt`) });
+    if (chapters !== await getBookDatabase(objectId).bookContents.count()) throw new Error('bench: the limit has other rows');
+  } finally {
+    await limit.stop();
+  }
+  keep({ objectId, catalogue: [], catalogueLimit: [], reopen: [], reopenLimit: [], rows: [] });
   return [];
 };
 
@@ -94,6 +127,45 @@ const catalogue: BenchStep = async () => {
   return [];
 };
 
+/** The same rows from the covering index, with the database open beforehand as in the step before. */
+const catalogueLimit: BenchStep = async () => {
+  const state = shared();
+  const limit = limitWorker();
+  try {
+    await limit.call({ type: 'open' });
+    const start = performance.now();
+    const [namesText, levelsText] = await limit.call<[string, string]>({ type: 'catalogue' });
+    const names = JSON.parse(namesText) as string[];
+    const levels = JSON.parse(levelsText) as number[];
+    state.catalogueLimit.push(performance.now() - start);
+    if (levels.length !== names.length) throw new Error('bench: the limit listed no levels');
+    if (names.length !== state.rows.find(([name]) => name === 'reader.chapters_50mb')?.[1]) throw new Error('bench: the limit listed other chapters');
+  } finally {
+    await limit.stop();
+  }
+  keep(state);
+  return [];
+};
+
+/** SQLite started beforehand, as the app's main database is open; then open, one chapter row, one page laid out. */
+const reopenLimit: BenchStep = async () => {
+  const state = shared();
+  const limit = limitWorker();
+  try {
+    await limit.call({ type: 'start' });
+    const start = performance.now();
+    const text = await limit.call<string | undefined>({ type: 'chapter', chapterIndex: OPEN_AT });
+    if (!text) throw new Error('bench: the limit found no chapter');
+    const pages = await new TxtLayout(342, 788, 18, 1.8, 10, undefined).measure(text.slice(0, ONE_PAGE_UNITS), OPEN_AT);
+    state.reopenLimit.push(performance.now() - start);
+    if (!pages[0]?.txtLines.length) throw new Error('bench: the limit laid out no page');
+  } finally {
+    await limit.stop();
+  }
+  keep(state);
+  return [];
+};
+
 const reopen: BenchStep = async () => {
   const state = shared();
   // The app has its main database open before any book is opened.
@@ -119,15 +191,19 @@ const report: BenchStep = async () => {
     return [
       ...state.rows,
       ['reader.catalogue_50mb_ms', median(state.catalogue), 'ms'],
-      ['reader.catalogue_50mb_limit_ms', CATALOGUE_LIMIT_MS, 'ms'],
+      ['reader.catalogue_50mb_limit_ms', median(state.catalogueLimit), 'ms'],
+      ['reader.catalogue_ratio', median(state.catalogue) / median(state.catalogueLimit), 'x'],
       ['reader.reopen_50mb_ms', median(state.reopen), 'ms'],
-      ['reader.reopen_50mb_limit_ms', REOPEN_LIMIT_MS, 'ms'],
+      ['reader.reopen_50mb_limit_ms', median(state.reopenLimit), 'ms'],
+      ['reader.reopen_ratio', median(state.reopen) / median(state.reopenLimit), 'x'],
     ];
   } finally {
+    const limit = limitWorker();
+    await limit.call({ type: 'delete' }).finally(() => limit.stop());
     await removeGeneratedBook(state.objectId);
     await deleteBookDatabase(getBookDatabase(state.objectId)).catch(() => undefined);
     await fileStore().remove(`/documents/book/${state.objectId}`);
   }
 };
 
-export default [store, upgrade, ...Array.from({ length: RUNS }, () => [catalogue, reopen]).flat(), report];
+export default [store, upgrade, ...Array.from({ length: RUNS }, () => [catalogue, catalogueLimit, reopen, reopenLimit]).flat(), report];
