@@ -1,10 +1,12 @@
 // The app's first screen from a production build served locally: the script the page loads before the shelf
 // shows, and the time from navigation to the shelf, in a fresh page each time, with the consent already given.
+// Beside it, taking turns with it, a minimal React page built and served the same way, to its heading.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { build, preview } from 'vite';
+import react from '@vitejs/plugin-react';
+import { build, preview, type PreviewServer } from 'vite';
 import { startFakeService } from '../tools/fake-service/server';
 import { launchBenchBrowser } from './browser';
 
@@ -18,6 +20,12 @@ await build({ configFile: 'vite.config.ts', logLevel: 'warn', build: { outDir, e
 const server = await preview({ configFile: 'vite.config.ts', logLevel: 'warn', build: { outDir }, preview: { port: 0, strictPort: false } });
 const address = server.resolvedUrls?.local[0];
 if (!address) throw new Error('bench: vite preview gave no address');
+const minimalRoot = 'bench/minimal_react';
+const minimalOut = await mkdtemp(join(tmpdir(), 'nolvane-bench-minimal-'));
+await build({ root: minimalRoot, configFile: false, plugins: [react()], logLevel: 'warn', build: { outDir: minimalOut, emptyOutDir: true } });
+const minimal = await preview({ root: minimalRoot, configFile: false, logLevel: 'warn', build: { outDir: minimalOut }, preview: { port: 0, strictPort: false } });
+const minimalAddress = minimal.resolvedUrls?.local[0];
+if (!minimalAddress) throw new Error('bench: vite preview gave no address for the minimal page');
 const browser = await launchBenchBrowser();
 
 /** The shelf heading on screen, as seen at an animation frame: milliseconds since the navigation began. */
@@ -37,6 +45,7 @@ try {
   await first.close();
 
   const times: number[] = [];
+  const minimalTimes: number[] = [];
   let scriptBytes = 0;
   let workerBytes = 0;
   for (let run = 0; run < RUNS; run++) {
@@ -56,14 +65,26 @@ try {
     const sum = (dest: string) => loaded.filter(([d]) => d === dest).reduce((a, [, n]) => a + n, 0);
     if (run === 0) [scriptBytes, workerBytes] = [sum('script'), sum('worker')];
     await page.close();
+    const other = await browser.context.newPage();
+    await other.goto(minimalAddress, { waitUntil: 'commit' });
+    minimalTimes.push(await shelfVisibleAt(other));
+    await other.close();
   }
   times.sort((a, b) => a - b);
+  minimalTimes.sort((a, b) => a - b);
+  const shelfMs = times[Math.floor(RUNS / 2)];
+  const minimalMs = minimalTimes[Math.floor(RUNS / 2)];
   console.log(`app.initial_js_kb: ${Number((scriptBytes / 1024).toFixed(2))} kB`);
   console.log(`app.initial_worker_js_kb: ${Number((workerBytes / 1024).toFixed(2))} kB`);
-  console.log(`app.shelf_visible_ms: ${Number(times[Math.floor(RUNS / 2)].toFixed(2))} ms`);
+  console.log(`app.shelf_visible_ms: ${Number(shelfMs.toFixed(2))} ms`);
+  console.log(`app.minimal_react_visible_ms: ${Number(minimalMs.toFixed(2))} ms`);
+  console.log(`app.shelf_ratio: ${Number((shelfMs / minimalMs).toFixed(2))} x`);
 } finally {
   await browser.close();
-  await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+  const stop = (s: PreviewServer) => new Promise<void>((resolve) => s.httpServer.close(() => resolve()));
+  await stop(server);
+  await stop(minimal);
+  await rm(minimalOut, { recursive: true, force: true });
   await service.close();
   await rm(outDir, { recursive: true, force: true });
 }

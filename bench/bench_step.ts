@@ -48,3 +48,8 @@ export const handOver = {
 export function benchMemory(what: 'start' | 'stop' | 'settled'): Promise<number> {
   return (window as unknown as { benchMemory: (w: string) => Promise<number> }).benchMemory(what);
 }
+
+/** Starts a trace of the page's main thread ('start'); 'stop' ends it and gives the longest task in it, in ms. */
+export function benchLongestTask(what: 'start' | 'stop'): Promise<number> {
+  return (window as unknown as { benchLongestTask: (w: string) => Promise<number> }).benchLongestTask(what);
+}

@@ -8,6 +8,19 @@ import { startFakeService } from '../tools/fake-service/server';
 import { startNodeWebdav } from '../tools/webdav/server';
 import type { BenchRow } from './bench_step';
 
+interface TraceEvent { name: string; ph: string; pid: number; tid: number; dur?: number; args?: { name?: string } }
+
+/** The longest task run on a renderer's main thread in the trace, in milliseconds. */
+function longestMainThreadTask(events: TraceEvent[]): number {
+  const main = new Set(events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+    .map((e) => `${e.pid}:${e.tid}`));
+  let longest = 0;
+  for (const e of events) {
+    if (e.ph === 'X' && e.name === 'RunTask' && main.has(`${e.pid}:${e.tid}`)) longest = Math.max(longest, (e.dur ?? 0) / 1000);
+  }
+  return longest;
+}
+
 const file = process.argv[2];
 if (!file) throw new Error('usage: browser_runner.ts bench/NAME.browser.ts');
 
@@ -15,9 +28,11 @@ const service = await startFakeService({ port: 0 });
 process.env.VITE_SERVICE_ORIGIN = service.origin;
 const webdav = await startNodeWebdav({ username: 'bench', password: 'bench-pass' });
 process.env.VITE_BENCH_WEBDAV_URL = webdav.url;
-// The peer reader is bundled before the first page asks for it, so that no page reloads while it is measured.
+// Every package the benchmarks and their workers import is bundled before the first page asks for it: a package
+// found later makes the dev server reload the page in the middle of a step.
 const server = await createServer({
-  configFile: 'vite.config.ts', server: { port: 0, strictPort: false }, logLevel: 'warn', optimizeDeps: { include: ['epubjs'] },
+  configFile: 'vite.config.ts', server: { port: 0, strictPort: false }, logLevel: 'warn',
+  optimizeDeps: { entries: ['index.html', 'bench/*.ts', 'bench/*.tsx', 'src/**/*_worker.ts'], include: ['epubjs'] },
 });
 await server.listen();
 const address = server.resolvedUrls?.local[0];
@@ -38,6 +53,20 @@ try {
       await cdp.send('Memory.simulatePressureNotification', { level: 'critical' });
       await new Promise((resolve) => setTimeout(resolve, Number(process.env.SETTLE_MS ?? 1000)));
       return memory.now();
+    });
+    // 'start' begins a trace of the renderer's main thread, 'stop' ends it and answers its longest task in ms.
+    const trace: object[] = [];
+    cdp.on('Tracing.dataCollected', ({ value }) => { trace.push(...value); });
+    await page.exposeFunction('benchLongestTask', async (what: 'start' | 'stop') => {
+      if (what === 'start') {
+        trace.length = 0;
+        await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline', transferMode: 'ReportEvents' });
+        return 0;
+      }
+      const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+      await cdp.send('Tracing.end');
+      await done;
+      return longestMainThreadTask(trace as TraceEvent[]);
     });
     await page.goto(`${address}bench/index.html`);
     const result = await page.evaluate(async ([module, index]) => {

@@ -4,7 +4,14 @@
 // laid-out page. Their limits are measured the same way on the same rows, with SQLite alone in a worker: the
 // chapter list as one query of a covering index, and the opening as the database opened, one chapter row read
 // and one page of it laid out.
+import { createElement } from 'react';
+import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
 import { TxtLayout } from '../src/common/txt/txt_layout';
+import { lightAppTheme } from '../src/theme/app_theme';
+import { ReaderPageHorizontal } from '../src/ui/reader/reader_page_horizontal';
+import { ReaderViewModelContext } from '../src/ui/reader/reader_view_model_context';
+import { ThemeScope } from '../src/ui/theme/theme_scope';
 import { MAX_DATABASE_BYTES, recordTables } from '../src/model/database';
 import { newBook } from '../src/model/entity/book';
 import { dbClient } from '../src/platform/db';
@@ -14,7 +21,8 @@ import { TxtImporter } from '../src/util/txt_importer';
 import { createVm } from '../src/vm/base_vm';
 import { chapterCatalogue } from '../src/vm/reader/reader_store';
 import { ReaderViewModel } from '../src/vm/reader_view_model';
-import { handOver, type BenchRow, type BenchStep } from './bench_step';
+import { benchMemory, handOver, type BenchRow, type BenchStep } from './bench_step';
+import { nextFrame } from './reader_view_bench';
 import type { LimitCall } from './reopen_limit_worker';
 import { fiftyMbNovel, randomObjectId, removeGeneratedBook, storeGeneratedBook, untilOpened } from './generated_book';
 
@@ -185,6 +193,36 @@ const reopen: BenchStep = async () => {
   return [];
 };
 
+/** The renderer processes' memory while the book is read: opened in a fresh page, shown, ten pages turned. */
+const reading: BenchStep = async () => {
+  const state = shared();
+  await openMainDatabase();
+  const vm = createVm(ReaderViewModel, state.objectId, { appBrightness: () => 'light' });
+  const container = document.createElement('div');
+  container.style.cssText = 'position:fixed;inset:0;';
+  document.body.append(container);
+  const root = createRoot(container);
+  try {
+    await untilOpened(vm);
+    const view = createElement(ReaderViewModelContext.Provider, { value: vm }, createElement(ReaderPageHorizontal));
+    flushSync(() => root.render(createElement(ThemeScope, { theme: lightAppTheme, children: view })));
+    for (let turn = 0; turn < 10; turn++) {
+      const before = vm.pageviewIndex;
+      vm.next();
+      for (let k = 0; k < 120 && vm.pageviewIndex === before; k++) await nextFrame();
+      if (vm.pageviewIndex === before) throw new Error('bench: the page did not turn');
+      for (let k = 0; k < 10; k++) await nextFrame();
+    }
+    state.rows.push(['reader.renderer_memory_mb', (await benchMemory('settled')) / 1024 / 1024, 'MB']);
+  } finally {
+    root.unmount();
+    container.remove();
+    vm.dispose();
+  }
+  keep(state);
+  return [];
+};
+
 const report: BenchStep = async () => {
   const state = shared();
   try {
@@ -206,4 +244,4 @@ const report: BenchStep = async () => {
   }
 };
 
-export default [store, upgrade, ...Array.from({ length: RUNS }, () => [catalogue, catalogueLimit, reopen, reopenLimit]).flat(), report];
+export default [store, upgrade, ...Array.from({ length: RUNS }, () => [catalogue, catalogueLimit, reopen, reopenLimit]).flat(), reading, report];

@@ -82,7 +82,8 @@ export default async (): Promise<BenchRow[]> => {
     browser.push(theirs.ms);
   }
 
-  const text = texts.join('\n');
+  // The two novels four times over, as the 50 MB file repeats them: long enough to time steadily.
+  const text = Array.from({ length: 4 }, () => texts.join('\n')).join('\n');
   const detect: number[] = [];
   const pass: number[] = [];
   for (let run = 0; run < RUNS; run++) {
