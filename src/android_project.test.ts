@@ -105,3 +105,40 @@ it('builds every Capacitor plugin the app depends on into the Android project', 
   const built = [...settings.matchAll(/new File\('\.\.\/node_modules\/(.+?)\/android'\)/g)].map((m) => m[1]);
   expect(built.sort()).toEqual(plugins.sort());
 });
+
+describe('the WebDAV plugin', () => {
+  const java = readFileSync(join(ROOT, 'android/app/src/main/java/app/nolvane/reader/WebdavHttpPlugin.java'), 'utf8');
+  const seam = readFileSync(join(ROOT, 'src/platform/webdav_transport.ts'), 'utf8');
+  const contract = readFileSync(join(ROOT, 'src/platform/webdav_transport.md'), 'utf8');
+
+  it('is registered under the name the web side asks for, and built with OkHttp', () => {
+    expect(java).toMatch(/@CapacitorPlugin\(name = "WebdavHttp"\)/);
+    expect(seam).toContain("registerPlugin<WebdavHttpPlugin>('WebdavHttp')");
+    const activity = readFileSync(join(ROOT, 'android/app/src/main/java/app/nolvane/reader/MainActivity.java'), 'utf8');
+    expect(activity).toMatch(/registerPlugin\(WebdavHttpPlugin\.class\);\s*super\.onCreate/);
+    expect(readFileSync(join(ROOT, 'android/app/build.gradle'), 'utf8'))
+      .toContain('implementation "com.squareup.okhttp3:okhttp:$okhttpVersion"');
+    expect(readFileSync(join(ROOT, 'android/variables.gradle'), 'utf8')).toMatch(/okhttpVersion = '4\.\d+\.\d+'/);
+  });
+
+  it('reads the options and gives the failure codes its contract names', () => {
+    const options = [...java.matchAll(/call\.get\w+\("(\w+)"/g)].map((m) => m[1]);
+    const documented = [...contract.matchAll(/^\| `(\w+)` \| (?:string|object|boolean|number)/gm)].map((m) => m[1]);
+    expect(new Set(options)).toEqual(new Set(documented.filter((name) => !['status', 'file'].includes(name))));
+    const codes = new Set([...java.matchAll(/"([A-Z_]{4,})"/g)].map((m) => m[1]).filter((c) => c !== 'PUT' && c !== 'POST'
+      && c !== 'PATCH' && c !== 'PROPPATCH'));
+    const listed = new Set([...contract.matchAll(/^\| `([A-Z_]+)` \|/gm)].map((m) => m[1]));
+    expect(codes).toEqual(listed);
+    expect(java).toMatch(/followRedirects\(false\)/);
+  });
+
+  it('may reach plain-http servers, and trusts only the system\'s certificate authorities', () => {
+    const application = children(manifest.documentElement!, 'application')[0];
+    expect(attr(application, 'networkSecurityConfig')).toBe('@xml/network_security_config');
+    const config = new DOMParser().parseFromString(
+      readFileSync(join(ROOT, 'android/app/src/main/res/xml/network_security_config.xml'), 'utf8'), 'text/xml');
+    const base = children(config.documentElement!, 'base-config')[0];
+    expect(base.getAttribute('cleartextTrafficPermitted')).toBe('true');
+    expect(children(base, 'certificates').map((c) => c.getAttribute('src'))).toEqual(['system']);
+  });
+});

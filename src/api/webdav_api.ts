@@ -1,11 +1,7 @@
-import { createClient, getPatcher, parseXML, type Response as DavResponse, type WebDAVClient } from 'webdav';
+import { parseXML } from 'webdav';
 import { TransportError, transportFailureOf, type TransportFailure } from '../platform/transport_failure';
+import { webdavTransport, type WebdavReply, type WebdavRequest, type WebdavTransport } from '../platform/webdav_transport';
 import { ReasonError } from './failure_reason';
-import { webViewFetch } from '../platform/webview_fetch';
-
-// Android's native HTTP bridge refuses PROPFIND and MKCOL: WebDAV goes through the WebView's own fetch there.
-const ownFetch = webViewFetch();
-if (ownFetch) getPatcher().patch('fetch', (url: unknown, init: unknown) => ownFetch(url as string, init as RequestInit));
 
 /**
  * A failed WebDAV call: what went wrong and nothing else. It carries neither the address, the reply's body nor the
@@ -53,12 +49,13 @@ const PROPFIND_BODY = '<?xml version="1.0" encoding="utf-8"?>' +
 /** The client of one server and account. */
 export class WebdavConnection {
   readonly serverUrl: string;
-  private readonly client: WebDAVClient;
+  private readonly authorization: string;
 
-  constructor(serverUrl: string, username: string, password: string) {
+  constructor(serverUrl: string, username: string, password: string,
+    private readonly transport: WebdavTransport = webdavTransport()) {
     if (!isServerUrl(serverUrl)) throw new ReasonError(BAD_SERVER_URL);
     this.serverUrl = fixSlash(serverUrl.trim());
-    this.client = createClient(this.serverUrl, { username, password });
+    this.authorization = `Basic ${base64Utf8(`${username}:${password}`)}`;
   }
 
   /**
@@ -66,10 +63,10 @@ export class WebdavConnection {
    * server's root is read with PROPFIND depth 0 and only a multi-status answer counts.
    */
   async check(): Promise<void> {
-    const reply = await this.call('check', (signal) => this.client.customRequest('/', {
-      method: 'PROPFIND', headers: { Depth: '0', 'Content-Type': 'application/xml; charset=utf-8' }, data: PROPFIND_BODY, signal,
-    }));
-    await reply.text().catch(() => '');
+    const reply = await this.call('check', {
+      url: this.serverUrl, method: 'PROPFIND', headers: { Depth: '0', 'Content-Type': 'application/xml; charset=utf-8' },
+      body: PROPFIND_BODY,
+    });
     if (reply.status !== 207) throw new WebdavError({ kind: 'status', status: reply.status }, 'check');
   }
 
@@ -77,7 +74,7 @@ export class WebdavConnection {
   async makeFolder(path: string): Promise<void> {
     const url = this.urlOf(path.endsWith('/') ? path : `${path}/`);
     try {
-      await this.call('make folder', (signal) => this.client.customRequest('', { url, method: 'MKCOL', signal }));
+      await this.call('make folder', { url, method: 'MKCOL' }, { accept: isDone });
     } catch (e) {
       if (e instanceof WebdavError && e.status === 405) return;
       throw e;
@@ -90,10 +87,10 @@ export class WebdavConnection {
     if (new URL(url).origin !== new URL(this.serverUrl).origin) {
       throw new WebdavError({ kind: 'redirect' }, 'list');
     }
-    const reply = await this.call('list', (signal) => this.client.customRequest('', {
-      url, method: 'PROPFIND', headers: { Depth: '1', 'Content-Type': 'application/xml; charset=utf-8' }, data: PROPFIND_BODY, signal,
-    }));
-    const text = await reply.text().catch(() => '');
+    const reply = await this.call('list', {
+      url, method: 'PROPFIND', headers: { Depth: '1', 'Content-Type': 'application/xml; charset=utf-8' }, body: PROPFIND_BODY,
+    });
+    const text = reply.text ?? '';
     if (reply.status !== 207) throw new WebdavError({ kind: 'status', status: reply.status }, 'list');
     const parsed = await parseXML(text).catch(() => {
       throw new WebdavError({ kind: 'badReply' }, 'list');
@@ -107,36 +104,29 @@ export class WebdavConnection {
       const directory = typeof type === 'object' && type !== null && 'collection' in type;
       return { name: (segments.at(-1) ?? '').trimEnd(), href, directory };
     });
-    return { entries, link: reply.headers.get('link') ?? '' };
+    return { entries, link: reply.headers.link ?? '' };
   }
 
   async upload(path: string, data: Uint8Array | Blob): Promise<void> {
-    // An ArrayBuffer: the library sends it as it is, while it would turn a typed array into JSON.
-    const bytes = data instanceof Blob ? await data.arrayBuffer()
-      : data.buffer.slice(data.byteOffset, data.byteOffset + data.byteLength) as ArrayBuffer;
+    const bytes = data instanceof Blob ? new Uint8Array(await data.arrayBuffer()) : data;
     const parent = path.slice(0, path.lastIndexOf('/') + 1);
     if (parent !== '' && parent !== '/') await this.makeFolder(parent);
-    await this.call('upload', (signal) => this.client.customRequest('', {
-      url: this.urlOf(path), method: 'PUT', data: bytes, signal,
-      headers: { 'Content-Type': 'application/octet-stream', 'Content-Length': String(bytes.byteLength) },
-    }), webdavTimeouts.transferMs);
+    await this.call('upload', {
+      url: this.urlOf(path), method: 'PUT', body: bytes, headers: { 'Content-Type': 'application/octet-stream' },
+    }, { timeoutMs: webdavTimeouts.transferMs, accept: isDone });
   }
 
   async download(path: string): Promise<Uint8Array> {
-    const signal = AbortSignal.timeout(webdavTimeouts.transferMs);
-    const reply = await this.call('download', () => this.client.customRequest('', { url: this.urlOf(path), method: 'GET', signal }));
+    const reply = await this.call('download', { url: this.urlOf(path), method: 'GET' },
+      { timeoutMs: webdavTimeouts.transferMs, responseType: 'bytes' });
     if (reply.status !== 200) throw new WebdavError({ kind: 'status', status: reply.status }, 'download');
-    try {
-      return new Uint8Array(await reply.arrayBuffer());
-    } catch (e) {
-      throw new WebdavError(signal.aborted ? { kind: 'timeout' } : transportFailureOf(e) ?? { kind: 'unreachable' }, 'download');
-    }
+    return reply.bytes ?? new Uint8Array();
   }
 
   /** Deletes a file; one that is already gone counts as deleted. */
   async remove(path: string): Promise<void> {
     try {
-      await this.call('delete', (signal) => this.client.customRequest('', { url: this.urlOf(path), method: 'DELETE', signal }));
+      await this.call('delete', { url: this.urlOf(path), method: 'DELETE' }, { accept: isDone });
     } catch (e) {
       if (e instanceof WebdavError && e.status === 404) return;
       throw e;
@@ -150,21 +140,33 @@ export class WebdavConnection {
   }
 
   /**
-   * Runs a request under a time-out and turns every failure into a `WebdavError` built from what went wrong; the
-   * library's own error, which may hold the request, goes no further.
+   * Sends one request with the account's credentials under a time-out, and turns every failure (no answer, or a
+   * status `accept` refuses) into a `WebdavError` built from what went wrong; nothing of the request rides along.
    */
-  private async call(what: string, send: (signal: AbortSignal) => Promise<DavResponse>,
-    timeoutMs = webdavTimeouts.requestMs): Promise<DavResponse> {
-    const signal = AbortSignal.timeout(timeoutMs);
+  private async call(what: string, request: Pick<WebdavRequest, 'url' | 'method'> & Partial<WebdavRequest>,
+    options: { timeoutMs?: number; responseType?: WebdavRequest['responseType']; accept?: (status: number) => boolean } = {},
+  ): Promise<WebdavReply> {
+    let reply: WebdavReply;
     try {
-      return await send(signal);
+      reply = await this.transport.send({
+        body: request.body, url: request.url, method: request.method,
+        headers: { ...request.headers, Authorization: this.authorization },
+        responseType: options.responseType ?? 'text', timeoutMs: options.timeoutMs ?? webdavTimeouts.requestMs,
+      });
     } catch (e) {
-      if (e instanceof WebdavError) throw e;
-      // Some fetch implementations report their own abort rather than the signal's time-out.
-      if (signal.aborted) throw new WebdavError({ kind: 'timeout' }, what);
       throw new WebdavError(transportFailureOf(e) ?? { kind: 'unreachable' }, what);
     }
+    if (options.accept && !options.accept(reply.status)) {
+      throw new WebdavError({ kind: 'status', status: reply.status }, what);
+    }
+    return reply;
   }
+}
+
+const isDone = (status: number) => status >= 200 && status < 300;
+
+function base64Utf8(text: string): string {
+  return btoa(String.fromCharCode(...new TextEncoder().encode(text)));
 }
 
 function safeDecode(href: string): string {

@@ -1,12 +1,22 @@
-// On Android, Capacitor's native HTTP bridge takes fetch over and refuses WebDAV's own methods; WebDAV requests
-// must go through the WebView's fetch that the bridge kept aside. The two fetches are stood in for here.
+// On Android neither the WebView's fetch (CORS, no http:// from the app's https page) nor Capacitor's HTTP bridge
+// (no PROPFIND or MKCOL) reaches an ordinary WebDAV server: requests go through the app's own plugin. The plugin
+// and the file system plugin are stood in for here; fetch may read back only the plugin's scratch files.
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startNodeWebdav, type WebdavServer } from '../../tools/webdav/server';
+import { fakeWebdavPlugin } from '../test_support/fake_webdav_plugin';
 
-const platform = vi.hoisted(() => ({ native: false }));
-vi.mock('@capacitor/core', async (original) => ({
-  ...(await original<typeof import('@capacitor/core')>()),
-  Capacitor: { isNativePlatform: () => platform.native },
+const native = vi.hoisted(() => ({ on: false, fake: undefined as ReturnType<typeof fakeWebdavPlugin> | undefined }));
+vi.mock('@capacitor/core', async (original) => {
+  const core = await original<typeof import('@capacitor/core')>();
+  return {
+    ...core,
+    Capacitor: { ...core.Capacitor, isNativePlatform: () => native.on, convertFileSrc: (uri: string) => `scratch:${uri}` },
+    registerPlugin: (name: string) => (name === 'WebdavHttp' ? native.fake!.plugin : core.registerPlugin(name)),
+  };
+});
+vi.mock('@capacitor/filesystem', async (original) => ({
+  ...(await original<typeof import('@capacitor/filesystem')>()),
+  Filesystem: new Proxy({}, { get: (_target, name) => (native.fake!.fs as Record<string | symbol, unknown>)[name] }),
 }));
 
 const account = { username: 'reader', password: 'dav-pass' };
@@ -19,23 +29,15 @@ afterEach(() => vi.unstubAllGlobals());
 
 const realFetch = globalThis.fetch;
 
-/** The two fetches of the WebView: the bridge's, which refuses what HttpURLConnection refuses, and its own. */
-function stubWebView() {
-  const bridge: string[] = [];
-  const own: string[] = [];
+/** Fetch as the page sees it: every address asked is recorded; scratch files are read back from the stand-in. */
+function watchFetch() {
+  const fetched: string[] = [];
   vi.stubGlobal('fetch', async (input: string, init?: RequestInit) => {
-    const method = (init?.method ?? 'GET').toUpperCase();
-    bridge.push(method);
-    if (!['GET', 'HEAD', 'OPTIONS', 'TRACE', 'POST', 'PUT', 'DELETE', 'PATCH'].includes(method)) {
-      throw new Error(`Invalid HTTP method: ${method}`);
-    }
+    if (input.startsWith('scratch:')) return new Response(await native.fake!.read(input.slice('scratch:'.length)));
+    fetched.push(`${init?.method ?? 'GET'} ${input}`);
     return realFetch(input, init);
   });
-  vi.stubGlobal('CapacitorWebFetch', async (input: string, init?: RequestInit) => {
-    own.push((init?.method ?? 'GET').toUpperCase());
-    return realFetch(input, init);
-  });
-  return { bridge, own };
+  return fetched;
 }
 
 /** Every request of a backup round: check, folder, upload, listing, download, removal. */
@@ -52,18 +54,22 @@ async function backupRound() {
 }
 
 describe('WebDAV requests', () => {
-  it('go through the WebView\'s own fetch in the Android app, never through the native bridge', async () => {
-    platform.native = true;
-    const { bridge, own } = stubWebView();
+  it('go through the app\'s plugin in the Android app, never through the WebView\'s fetch', async () => {
+    native.on = true;
+    native.fake = fakeWebdavPlugin();
+    const fetched = watchFetch();
     expect(await backupRound()).toEqual({ names: ['书 1.zip'], bytes: [1, 2, 3] });
-    expect(bridge).toEqual([]);
-    expect(new Set(own)).toEqual(new Set(['PROPFIND', 'MKCOL', 'PUT', 'GET', 'DELETE']));
+    expect(fetched).toEqual([]);
+    expect(new Set(native.fake.calls.map((c) => c.method))).toEqual(new Set(['PROPFIND', 'MKCOL', 'PUT', 'GET', 'DELETE']));
+    expect(native.fake.files.size).toBe(0);
   });
 
-  it('leave a browser\'s fetch as the library finds it', async () => {
-    platform.native = false;
-    const { own } = stubWebView();
+  it('go through fetch in the browser build', async () => {
+    native.on = false;
+    native.fake = fakeWebdavPlugin();
+    const fetched = watchFetch();
     expect(await backupRound()).toEqual({ names: ['书 1.zip'], bytes: [1, 2, 3] });
-    expect(own).toEqual([]);
+    expect(new Set(fetched.map((f) => f.split(' ')[0]))).toEqual(new Set(['PROPFIND', 'MKCOL', 'PUT', 'GET', 'DELETE']));
+    expect(native.fake.calls).toEqual([]);
   });
 });

@@ -5,6 +5,7 @@ import { BAD_SERVER_URL, isServerUrl, webdavSetup } from '../../api/webdav_api';
 import { config } from '../../config';
 import { crashReport } from '../../platform/crash_report';
 import { PreferenceStore } from '../../platform/preferences';
+import { isNativeTransport } from '../../platform/webdav_transport';
 import { locator } from '../../util/app_services';
 import { database } from '../../util/book_databases';
 import { DialogUtil } from '../../util/dialog_util';
@@ -56,6 +57,32 @@ async function offerAccountCopy(take: (fields: Fields) => void): Promise<void> {
   }
 }
 
+/** The server whose plain-http notice the user has taken: the notice is shown once per server. */
+const HTTP_NOTICE_KEY = 'webdav_http_notice_origin';
+
+/**
+ * Before the first log-in to a plain-http server through the app's own transport (the browser's fetch decides
+ * for itself): says the password travels unencrypted, and asks to go on.
+ */
+async function acceptPlainHttp(serverUrl: string): Promise<boolean> {
+  const url = new URL(serverUrl.trim());
+  if (url.protocol !== 'http:' || !isNativeTransport()) return true;
+  const preferences = locator.get(PreferenceStore);
+  if (preferences.getString(HTTP_NOTICE_KEY) === url.origin) return true;
+  const ok = await showDialog<boolean>((route) => (
+    <div className="backup-dialog">
+      <div className="backup-dialog-title">未加密的连接</div>
+      <div className="backup-dialog-text">该地址以 http:// 开头, 账号、密码和备份内容都将不加密地发送, 同一网络中的他人可能看到。是否继续?</div>
+      <div className="backup-dialog-actions">
+        <button type="button" onClick={() => rootNavigator.popRoute(route, false)}>取消</button>
+        <button type="button" onClick={() => rootNavigator.popRoute(route, true)}>继续</button>
+      </div>
+    </div>
+  ));
+  if (ok) await preferences.setString(HTTP_NOTICE_KEY, url.origin);
+  return ok === true;
+}
+
 /** The openings that have made their offer: an effect run twice (StrictMode) or a remount must not offer again. */
 const offered = new WeakSet<object>();
 
@@ -78,6 +105,7 @@ export function WebdavLoginScreen() {
       showToast(BAD_SERVER_URL);
       return;
     }
+    if (!await acceptPlainHttp(fields.serverUrl)) return;
     void DialogUtil.showLoadingDialog();
     try {
       await webdavSetup(fields.serverUrl, fields.username, fields.password);
