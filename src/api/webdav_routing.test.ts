@@ -33,7 +33,10 @@ const realFetch = globalThis.fetch;
 function watchFetch() {
   const fetched: string[] = [];
   vi.stubGlobal('fetch', async (input: string, init?: RequestInit) => {
-    if (input.startsWith('scratch:')) return new Response(await native.fake!.read(input.slice('scratch:'.length)));
+    if (input.startsWith('scratch:')) {
+      const bytes = await native.fake!.read(input.slice('scratch:'.length));
+      return new Response(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+    }
     fetched.push(`${init?.method ?? 'GET'} ${input}`);
     return realFetch(input, init);
   });
