@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { chapterContent, cutAtAnchors, stripLeftoverMarkup } from './html_to_text';
+import { chapterContent, cutAtAnchors, stripLeftoverMarkup, withoutDoctypeSubset } from './html_to_text';
 
 const page = (body: string) =>
   `<?xml version="1.0" encoding="utf-8"?>\n<html xmlns="http://www.w3.org/1999/xhtml"><head><title>t</title></head>\n<body>\n${body}\n</body></html>`;
@@ -22,8 +22,29 @@ describe('chapterContent', () => {
     ['comments are not text', '<p>甲<!-- 注释 --></p>\n<!-- 页 -->\n<p>乙</p>', '甲\n乙\n'],
     ['trailing blank lines go', '<p>甲</p>\n<p> </p>\n<p>\u3000</p>\n', '甲\n'],
     ['a chapter of blank lines is empty', '<p> </p>\n<p></p>', ''],
+    ['an inline SVG page keeps its drawn text only',
+      '<svg viewBox="0 0 10 10"><style>.ps00 {stroke:none;fill:#221F1F; }</style><title>第1页</title><desc>扫描页</desc>' +
+      '<metadata>rdf</metadata><defs><text id="t">模板字</text></defs><text class="ps00">正文</text></svg>', '正文\n'],
+    ['styles, scripts, templates and fallbacks are not text',
+      '<style>p{color:red}</style><p>甲<script>var a = "<b>";</script></p><noscript>请开启脚本</noscript>' +
+      '<template><p>模板</p></template><p hidden>隐藏</p><p><ruby>汉<rp>(</rp><rt>hàn</rt><rp>)</rp></ruby>字</p>',
+      '甲\n汉hàn字\n'],
   ])('%s', (_, body, expected) => {
     expect(chapterContent(page(body), undefined)).toBe(expected);
+  });
+
+  it.each([
+    ['with entity declarations', '<!DOCTYPE html [\n  <!ENTITY t "x">\n]>\n'],
+    ['with a "]>" inside a literal and a comment', '<!DOCTYPE html [<!ENTITY a "]>"><!-- ]> --><!ENTITY b \'>\'>]>'],
+    ['with a public id', '<!DOCTYPE html PUBLIC "-//W3C//DTD XHTML 1.1//EN" "x.dtd" [ <!ATTLIST p x CDATA #IMPLIED> ] >'],
+  ])('leaves no trace of an internal DTD subset %s', (_, doctype) => {
+    const markup = `<?xml version="1.0"?>\n${doctype}<html><head><title>t</title></head><body><p>正文</p></body></html>`;
+    expect(chapterContent(markup, undefined)).toBe('正文\n');
+  });
+
+  it('leaves markup without a subset as it is', () => {
+    const markup = '<!DOCTYPE html>\n<html><body><p>[甲]</p></body></html>';
+    expect(withoutDoctypeSubset(markup)).toBe(markup);
   });
 
   it('treats a fragment without html and body like a document', () => {

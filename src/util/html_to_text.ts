@@ -8,6 +8,17 @@ const BLOCK_ELEMENTS = new Set([
   'output', 'p', 'pre', 'section', 'table', 'tbody', 'td', 'tfoot', 'th', 'thead', 'tr', 'ul',
 ]);
 
+// Elements whose text a browser never shows as running text: styles, scripts, fallbacks shown only where the
+// feature is missing, an SVG's accessible names and its definitions drawn only by reference.
+const HIDDEN_ELEMENTS = new Set([
+  'style', 'script', 'template', 'noscript', 'noembed', 'noframes', 'iframe', 'title', 'head', 'datalist', 'rp',
+  'desc', 'metadata', 'defs', 'symbol', 'clippath', 'mask', 'pattern', 'marker', 'lineargradient',
+  'radialgradient', 'filter', 'annotation', 'annotation-xml',
+]);
+
+// An internal DTD subset, which an HTML parser does not know: its declarations would end up as text.
+const DOCTYPE_WITH_SUBSET = /^(\uFEFF?\s*(?:<\?[^>]*\?>\s*)?(?:<!--[\s\S]*?-->\s*)*)<!DOCTYPE\b[^[>]*\[/i;
+
 // Markup left in the text after parsing (escaped twice in the source). Only tag-shaped and entity-shaped
 // runs on one line go, so that prose such as «他说<好>» or «Tom & Jerry;» keeps its words.
 const LEFTOVER_MARKUP = new RegExp(
@@ -115,6 +126,7 @@ export function toText(out: TextBuffer, node: T.Node, preformatted = false): voi
   }
   if (!isElement(node)) return;
   const tag = node.tagName.toLowerCase();
+  if (HIDDEN_ELEMENTS.has(tag) || node.attrs.some((a) => a.name === 'hidden')) return;
   if (tag === 'br') {
     out.lineBreak();
     return;
@@ -156,13 +168,43 @@ const WHITESPACE = /\s/g;
 const BLANK = /^[\s\u0085]*$/;
 
 /**
+ * The markup with a leading doctype's internal subset cut out: from the subset's "[" to the "]" that closes it
+ * (brackets inside quoted literals and comments do not count) and the doctype's ">".
+ */
+export function withoutDoctypeSubset(markup: string): string {
+  const start = DOCTYPE_WITH_SUBSET.exec(markup);
+  if (!start) return markup;
+  let i = start[0].length;
+  let quote = '';
+  while (i < markup.length) {
+    const c = markup[i];
+    if (quote !== '') {
+      if (c === quote) quote = '';
+    } else if (c === '"' || c === "'") {
+      quote = c;
+    } else if (markup.startsWith('<!--', i)) {
+      const end = markup.indexOf('-->', i + 4);
+      if (end < 0) break;
+      i = end + 2;
+    } else if (c === ']') {
+      const close = markup.indexOf('>', i);
+      if (close < 0) break;
+      return start[1] + '<!DOCTYPE html>' + markup.slice(close + 1);
+    }
+    i++;
+  }
+  // No closing bracket: everything after the doctype's opening is the subset.
+  return start[1];
+}
+
+/**
  * Chapter text from chapter markup: the body's text without leftover markup and trailing blank lines, empty
  * lines dropped, and, among the first two kept lines, lines that merely repeat the title dropped too. Every
  * kept line ends with a line feed.
  */
 export function chapterContent(markup: string, title: string | undefined): string {
   const buffer = new TextBuffer();
-  const body = bodyOf(parse(markup));
+  const body = bodyOf(parse(withoutDoctypeSubset(markup)));
   if (body) for (const child of body.childNodes) toText(buffer, child);
   const lines = stripLeftoverMarkup(buffer.toString()).split(LINE_BREAK);
   while (lines.length > 0 && BLANK.test(lines[lines.length - 1])) lines.pop();

@@ -75,6 +75,22 @@ describe('the EPUB 3 navigation document', () => {
     ]);
   });
 
+  it('gives every label one line, white space inside it one space, ideographic spaces kept', async () => {
+    const navigation = await navMap(
+      withNav(
+        nav(`<nav><ol>
+          <li><a href="c1.xhtml">第一卷
+              <br/>  第一章\t\t开始</a></li>
+          <li><span>\n  Part\r\n  Two </span><ol><li><a href="c2.xhtml">第二章\u3000\u3000归来</a></li></ol></li>
+        </ol></nav>`),
+      ),
+    );
+    expect(shape(navigation.NavMap.Points)).toEqual([
+      [['第一卷 第一章 开始'], 'c1.xhtml', []],
+      [['Part Two'], undefined, [[['第二章\u3000\u3000归来'], 'c2.xhtml', []]]],
+    ]);
+  });
+
   it('keeps an entry whose heading is a span, or bare text, with its nested entries and no content', async () => {
     const navigation = await navMap(
       withNav(
@@ -187,7 +203,7 @@ describe('the NCX', () => {
         <n:docAuthor><n:text>A</n:text><n:text>B</n:text></n:docAuthor><n:docAuthor><n:text>C</n:text></n:docAuthor>
         <n:navMap>
           <n:navPoint id="p1" class="chapter" playOrder="1"><n:navLabel><n:text>  Chapter 1 </n:text></n:navLabel><n:content src="c1.xhtml"/>
-            <n:navPoint id="p2"><n:navLabel><n:text>Section</n:text></n:navLabel><n:content src="c1.xhtml#s"/></n:navPoint>
+            <n:navPoint id="p2"><n:navLabel><n:text>Sec\n     tion\n</n:text></n:navLabel><n:content src="c1.xhtml#s"/></n:navPoint>
           </n:navPoint>
           <n:navPoint id="nolabel"><n:content src="c2.xhtml"/></n:navPoint>
           <n:navPoint id="nocontent"><n:navLabel><n:text>Heading</n:text></n:navLabel></n:navPoint>
@@ -216,7 +232,7 @@ describe('the NCX', () => {
     expect(navigation.DocTitle.Titles).toEqual([' Title ']);
     expect(navigation.DocAuthors.map((a) => a.Authors)).toEqual([['A', 'B'], ['C']]);
     expect(shape(navigation.NavMap.Points)).toEqual([
-      [['Chapter 1'], 'c1.xhtml', [[['Section'], 'c1.xhtml#s', []]]],
+      [['Chapter 1'], 'c1.xhtml', [[['Sec tion'], 'c1.xhtml#s', []]]],
       [[], 'c2.xhtml', []],
       [['Heading'], undefined, []],
     ]);

@@ -38,7 +38,7 @@ import {
   isNamedIn,
   isPlainlyNamed,
   localNameOf,
-  trimText,
+  labelText,
 } from '../utils/xml_query';
 import { ZipPathUtils } from '../utils/zip_path_utils';
 
@@ -156,7 +156,7 @@ export class NavigationReader {
       }
     }
     if (point.NavigationLabels.length === 0) {
-      const text = trimText(heading.join(''));
+      const text = labelText(heading.join(''));
       if (text !== '') {
         const label = new EpubNavigationLabel();
         label.Text = text;
@@ -172,7 +172,7 @@ export class NavigationReader {
 
   static readNavigationLabelV3(a: Element): EpubNavigationLabel {
     const result = new EpubNavigationLabel();
-    result.Text = trimText(elementText(a));
+    result.Text = labelText(elementText(a));
     return result;
   }
 
@@ -301,7 +301,7 @@ export class NavigationReader {
     );
     if (!text) throw new EpubError('Incorrect EPUB navigation label: label text element is missing.');
     const result = new EpubNavigationLabel();
-    result.Text = trimText(elementText(text));
+    result.Text = labelText(elementText(text));
     return result;
   }
 

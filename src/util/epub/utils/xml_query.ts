@@ -77,6 +77,14 @@ export function attributesByLocalName(e: Element): [string, string][] {
   return out;
 }
 
+// A run of white space that holds a space, tab or line break; a lone run of ideographic spaces is the title's own.
+const COLLAPSIBLE_RUN = /[\s\u0085\uFEFF]*[\t\n\v\f\r \u0085\u2028\u2029][\s\u0085\uFEFF]*/g;
+
+/** A label as one line: trimmed, and every run of white space with a space or line break in it one space. */
+export function labelText(text: string): string {
+  return trimText(text).replace(COLLAPSIBLE_RUN, ' ');
+}
+
 /** The text in JavaScript's trim sense plus U+0085 and U+FEFF, the white space that real files carry. */
 export function trimText(text: string): string {
   return text.replace(/^[\s\u0085\uFEFF]+|[\s\u0085\uFEFF]+$/g, '');
