@@ -20,6 +20,8 @@ describe('breakWord', () => {
     // an emoji is punctuation by this test
     ['😀“好', '😀“好'],
     ['“好', `${Z}“好`],
+    // an apostrophe inside a Latin word is no place to break
+    ['There’s no ‘o’clock’', `There’s no ${Z}‘o’clock’${Z}`],
   ])('%j -> %j', (input, expected) => {
     expect(breakWord(input)).toBe(expected);
   });

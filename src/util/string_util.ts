@@ -4,6 +4,7 @@ const OPENING_QUOTES = '\u201C\u2018';
 const CLOSING_QUOTES = '\u201D\u2019';
 const BREAK_MARK = '\u200B';
 const QUOTE_SCAN = /[\u201C\u2018\u201D\u2019]/g;
+const LATIN_LETTER = /^\p{Script=Latin}$/u;
 
 const SPLIT_TITLE_REGEX = /(第)(\s{0,4})([\d〇零一二三四五六七八九十百千万壹贰叁肆伍陆柒捌玖拾佰仟]){0,8}(章|卷)/;
 
@@ -64,7 +65,8 @@ function charAt(text: string, i: number): string {
 
 /**
  * Puts zero-width spaces next to curly quotation marks so that the layout may break a line between two
- * quotes or between a quote and text, but never between a quote and adjacent punctuation.
+ * quotes or between a quote and text, but never between a quote and adjacent punctuation, nor at an
+ * apostrophe inside a word ("There’s").
  */
 export function breakWord(text: string): string {
   let out = '';
@@ -75,6 +77,11 @@ export function breakWord(text: string): string {
     const p = charBefore(text, i);
     const n = charAt(text, i + 1);
     out += text.slice(from, i);
+    if (LATIN_LETTER.test(p) && LATIN_LETTER.test(n)) {
+      out += c;
+      from = i + 1;
+      continue;
+    }
     if (OPENING_QUOTES.includes(c) && !isPunctuation(p) && !isPunctuation(n)) out += BREAK_MARK;
     out += c;
     if (CLOSING_QUOTES.includes(c) && (!isPunctuation(n) || OPENING_QUOTES.includes(n))) out += BREAK_MARK;

@@ -59,6 +59,37 @@ test('every line of a paragraph but its last fills the text box, in Chinese and 
   }
 });
 
+test('quotes and apostrophes of English text take their proportional width, Chinese ones stay full width', async ({ page }) => {
+  const widths = await page.evaluate(() => window.layoutPage.clusterWidths('There’s “A Shared Culture,” 他说：“好。”', 18));
+  const quotes = widths.filter(([c]) => '’“”'.includes(c)).map(([, w]) => w);
+  expect(quotes).toHaveLength(5);
+  for (const w of quotes.slice(0, 3)) expect(w).toBeLessThan(18 * 0.6);
+  for (const w of quotes.slice(3)) expect(w).toBeCloseTo(18, 0);
+
+  const quoted = (await mobyDickChapter()).split('\n').filter((l) => /[’“”]/.test(l)).slice(0, 6);
+  const text = ['“There’s a Shared Culture,” he said, ‘and it’s ours.’', ...quoted].join('\n');
+  const result = await page.evaluate(([t, box]) => window.layoutPage.layout(t, box), [text, BOX] as const);
+  const lines: LineReport[] = result.lines.flat();
+  const shown = result.lines.findIndex((p) => p.some((l) => l.text.includes('There’s')));
+  expect(shown).toBeGreaterThanOrEqual(0);
+  for (const line of lines.filter((l) => !l.last)) expect(Math.abs(line.inkEnd - BOX.width), line.text).toBeLessThan(0.5);
+  await page.evaluate((p) => window.layoutPage.paint(p, 24, { paragraph: 0, start: 0, end: 0 }), shown);
+  mkdirSync('artifacts', { recursive: true });
+  await page.locator('#page').screenshot({ path: 'artifacts/layout_english_quotes.png' });
+});
+
+test('a narrow measure dense with quotation marks squeezes punctuation rather than spreading lines wide', async ({ page }) => {
+  const box = { ...BOX, width: 200 };
+  const result = await page.evaluate(([t, b]) => window.layoutPage.layout(t, b), [JOURNEY, box] as const);
+  const lines: LineReport[] = result.lines.flat();
+  const inner = lines.filter((l) => !l.last);
+  expect(inner.some((l) => l.squeeze > 0)).toBe(true);
+  // No inner line is left a font size or more short to be spread, where its punctuation could have made room.
+  for (const line of inner) expect(Math.abs(line.inkEnd - box.width), line.text).toBeLessThan(0.5);
+  const spread = inner.filter((l) => Number.isFinite(l.replenishWidth) && l.replenishWidth > 0);
+  for (const line of spread) expect(line.replenishWidth, line.text).toBeLessThan(box.textSize);
+});
+
 test('a font loaded from the fonts folder is measured under its alias once loaded', async ({ page }) => {
   test.skip(!existsSync(MONO), 'needs the DejaVu Sans Mono system font file');
   const family = 'my "mono".ttf';

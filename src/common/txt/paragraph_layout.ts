@@ -1,5 +1,6 @@
 import { clusterBounds } from './grapheme';
 import { BreakClass, breakClass, canBreakBetween } from './line_break';
+import { blankHalf, clusterStyle, mayGiveUpBlank } from './punctuation';
 import type { TextMeasurer } from './text_measurer';
 import type { TxtTextStyle } from './txt_text_style';
 
@@ -17,6 +18,8 @@ export interface ParagraphLine {
   spaceCount: number;
   /** The line holds an ideograph, so it is spaced between characters rather than between words. */
   ideographic: boolean;
+  /** The blank halves of the ink run's full-width punctuation: how much narrower the line may be squeezed. */
+  squeezable: number;
 }
 
 const ZWSP = 0x200b;
@@ -83,6 +86,7 @@ export function layoutParagraph(text: string, maxWidth: number, style: TxtTextSt
   const bounds = clusterBounds(text);
   const n = bounds.length - 1;
   const prefix = new Float64Array(n + 1);
+  const squeezable = new Float64Array(n + 1);
   const classes = new Uint8Array(n) as unknown as BreakClass[];
   const cache = widths ?? new CodeWidths();
   const { advances, classes: codeClasses } = cache;
@@ -96,42 +100,24 @@ export function layoutParagraph(text: string, maxWidth: number, style: TxtTextSt
         advances[code] = advance;
         codeClasses[code] = breakClass(code);
       }
+      const own = clusterStyle(text, at, style, measurer);
+      if (own !== style) advance = measurer.advance(own, text[at]);
       prefix[i + 1] = prefix[i] + advance;
+      squeezable[i + 1] = squeezable[i] + (mayGiveUpBlank(text[at]) ? blankHalf(text[at], advance, style.fontSize) : 0);
       classes[i] = codeClasses[code];
     } else {
       prefix[i + 1] = prefix[i] + measurer.advance(style, text.slice(at, bounds[i + 1]));
+      squeezable[i + 1] = squeezable[i];
       classes[i] = breakClass(text.codePointAt(at)!);
     }
   }
-  const breakAfter = breakOpportunities(classes);
-
-  const ends: number[] = [];
-  let lineStart = 0;
-  let lastBreak = -1;
-  for (let i = 0; i < n; i++) {
-    if (classes[i] !== BreakClass.SP) {
-      while (i > lineStart && prefix[i + 1] - prefix[lineStart] > maxWidth + FIT_EPSILON) {
-        const lineEnd = lastBreak >= lineStart ? lastBreak + 1 : i;
-        ends.push(lineEnd);
-        lineStart = lineEnd;
-        lastBreak = -1;
-        for (let k = i - 1; k >= lineStart; k--) {
-          if (breakAfter[k]) {
-            lastBreak = k;
-            break;
-          }
-        }
-      }
-    }
-    if (breakAfter[i]) lastBreak = i;
-  }
-  ends.push(n);
+  const ends = lineEnds(classes, breakOpportunities(classes), prefix, squeezable, maxWidth, style.fontSize);
 
   const lines: ParagraphLine[] = [];
   let from = 0;
   for (const to of ends) {
     let inkEnd = to;
-    while (inkEnd > from && classes[inkEnd - 1] === BreakClass.SP) inkEnd--;
+    while (inkEnd > from && (classes[inkEnd - 1] === BreakClass.SP || classes[inkEnd - 1] === BreakClass.ZW)) inkEnd--;
     let clusterCount = 0;
     let spaceCount = 0;
     let ideographic = false;
@@ -148,10 +134,59 @@ export function layoutParagraph(text: string, maxWidth: number, style: TxtTextSt
       clusterCount,
       spaceCount,
       ideographic,
+      squeezable: squeezable[inkEnd] - squeezable[from],
     });
     from = to;
   }
   return lines;
+}
+
+/**
+ * Where the lines end, as cluster indices: each line takes the last break opportunity that fits. A line that
+ * would be left a font size or more short, and so spread wide, takes a later opportunity instead when its
+ * punctuation can give up enough of its blank halves to fit. A run without an opportunity wider than a line is
+ * cut between clusters; a single cluster wider than a line stands alone.
+ */
+function lineEnds(classes: BreakClass[], breakAfter: Uint8Array, prefix: Float64Array, squeezable: Float64Array, maxWidth: number,
+  fontSize: number): number[] {
+  const n = classes.length;
+  const ends: number[] = [];
+  let lineStart = 0;
+  while (lineStart < n) {
+    let natural = -1;
+    let squeezed = -1;
+    let naturalInk = 0;
+    let inkWidth = 0;
+    let cut = n;
+    for (let i = lineStart; i < n; i++) {
+      // A break mark after a space (before an opening quote) hangs with the space.
+      if (classes[i] !== BreakClass.SP && classes[i] !== BreakClass.ZW) {
+        const width = prefix[i + 1] - prefix[lineStart];
+        if (i > lineStart && width - (squeezable[i + 1] - squeezable[lineStart]) > maxWidth + FIT_EPSILON) {
+          // Without a fitting opportunity the line is cut before the first cluster that does not fit as it is.
+          cut = i;
+          while (cut - 1 > lineStart && prefix[cut] - prefix[lineStart] > maxWidth + FIT_EPSILON) cut--;
+          break;
+        }
+        inkWidth = width;
+      }
+      if (i === n - 1 || breakAfter[i]) {
+        squeezed = i;
+        if (inkWidth <= maxWidth + FIT_EPSILON) {
+          natural = i;
+          naturalInk = inkWidth;
+        }
+      }
+    }
+    let end: number;
+    if (squeezed < 0) end = cut;
+    else if (natural < 0 || natural === squeezed) end = squeezed + 1;
+    else end = maxWidth - naturalInk >= fontSize - FIT_EPSILON ? squeezed + 1 : natural + 1;
+    ends.push(end);
+    lineStart = end;
+  }
+  if (ends.length === 0) ends.push(n);
+  return ends;
 }
 
 const CLASS_COUNT = Object.keys(BreakClass).length / 2;

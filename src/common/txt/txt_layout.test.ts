@@ -111,8 +111,9 @@ describe('TxtLayout lines', () => {
   it.each([
     { name: 'full first line, the indent unspaced', width: 105, text: cjk(20), spacing: [[5 / 8, 0], [5 / 10, 0], [0, 0]] },
     { name: 'words spaced at their spaces, a trailing space hanging', width: 50, text: 'aaaa bbbb cccc dd', spacing: [[10 / 4, 0], [0, 5], [0, 0]] },
+    { name: 'a space before an opening quote hangs with its break mark', width: 60, text: 'aa bb ‘cc’', spacing: [[0, 15], [0, 0]] },
     { name: 'a line cut short by a long word is spaced at its spaces', width: 80, text: 'aa bb cccccccccccc', spacing: [[0, 35], [0, 0]] },
-    { name: 'a CJK line cut short by a run that may not be split', width: 100, text: '一二三。。。。。。', spacing: [[60 / 2, 0], [0, 0]] },
+    { name: 'a CJK line cut short by a run that may not be split nor squeezed', width: 100, text: `一二三${'…'.repeat(14)}`, spacing: [[60 / 2, 0], [0, 0]] },
     { name: 'a line of ideographs and words is spaced between characters', width: 95, text: '一二 ab 三四五六七八', spacing: [[5 / 9, 0], [0, 0]] },
     { name: 'spacing counts a character outside the BMP once', width: 105, text: `${cjk(7)}𠀀𠀀`, spacing: [[5 / 8, 0], [0, 0]] },
   ])('justifies every line but the last to the exact width: $name', async ({ width, text, spacing }) => {
@@ -123,6 +124,37 @@ describe('TxtLayout lines', () => {
     for (const info of infos.slice(0, -1)) {
       const ink = placeClusters(info.textSpan, measurer).findLast((c) => c.text !== ' ')!;
       expect(ink.right, info.textLine.lineText).toBeCloseTo(width, 9);
+    }
+  });
+});
+
+describe('TxtLayout punctuation squeeze', () => {
+  it.each([
+    {
+      name: 'a line a font size short takes the next words in, giving up the blank halves of its punctuation',
+      width: 100, text: '一二三四五：「六。」七八', lines: ['　　一二三四五：「六。」', '七八'], squeeze: [1, 0],
+    },
+    {
+      name: 'only as much as the line is over',
+      width: 115, text: '一二三四五：「六。」七八九', lines: ['　　一二三四五：「六。」七', '八九'], squeeze: [0.75, 0],
+    },
+    { name: 'a full line is not squeezed to take more', width: 100, text: '一，二，三，四，五六', lines: ['　　一，二，三，四，', '五六'], squeeze: [0, 0] },
+    { name: 'a line less than a font size short is spaced, not squeezed', width: 100, text: '一二三四五六七八，九十', lines: ['　　一二三四五六七', '八，九十'], squeeze: [0, 0] },
+    { name: 'a run too long even squeezed is not taken', width: 100, text: '一二三四五六：“好”', lines: ['　　一二三四五', '六：“好”'], squeeze: [0, 0] },
+  ])('$name', async ({ width, text, lines, squeeze }) => {
+    const [page] = await layout(width, 800).measure(text, 0);
+    const shown = page.txtLines.slice(1);
+    expect(shown.map((l) => l.lineText)).toEqual(lines);
+    expect(shown.map((l) => l.squeeze)).toEqual(squeeze);
+    const [first] = getPaintInfoList(undefined, page, 2, 10).slice(1);
+    const placed = placeClusters(first.textSpan, measurer);
+    expect(placed.at(-1)!.right).toBeCloseTo(width, 9);
+    if (squeeze[0] > 0) {
+      // An opening bracket gives up the blank on its left, so its glyph is drawn that much further left.
+      const quote = placed.find((c) => c.text === '「')!;
+      expect(quote.shift).toBeCloseTo(5 * squeeze[0], 9);
+      expect(quote.right - quote.left).toBeCloseTo(10 - 5 * squeeze[0], 9);
+      expect(first.textLine.replenishWidth).toBe(0);
     }
   });
 });

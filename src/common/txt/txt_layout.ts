@@ -19,9 +19,12 @@ const ZWSP_ALL = /\u200B/g;
 interface Justification {
   replenishWidth: number;
   wordSpacing: number;
+  squeeze: number;
 }
 
-const UNJUSTIFIED: Justification = { replenishWidth: 0, wordSpacing: 0 };
+const UNJUSTIFIED: Justification = { replenishWidth: 0, wordSpacing: 0, squeeze: 0 };
+// Sums of advances may differ from the box width by rounding only.
+const FIT_EPSILON = 1e-6;
 
 /** What the layout measures with and where it runs long re-breaks; the browser's by default. */
 export interface TxtLayoutEnv {
@@ -92,9 +95,9 @@ export class TxtLayout {
             if (j === 0) result.pageHeight += this.paragraphPadding;
           }
 
-          const { replenishWidth, wordSpacing } = isLast ? UNJUSTIFIED : this.justify(line, j === 0);
+          const { replenishWidth, wordSpacing, squeeze } = this.squeeze(line) ?? (isLast ? UNJUSTIFIED : this.justify(line, j === 0));
           collected.push(new TxtLine(lineText, 0, result.pageHeight - lineHeight, replenishWidth, j === 0, lineHeight,
-            i, pageIndex, chapterIndex, consumed, wordSpacing));
+            i, pageIndex, chapterIndex, consumed, wordSpacing, squeeze));
           consumed += length;
           prevBottom = bottom;
         }
@@ -115,9 +118,16 @@ export class TxtLayout {
    */
   private justify(line: ParagraphLine, firstLine: boolean): Justification {
     const free = Math.max(0, this.maxWidth - line.width);
-    if (line.spaceCount > 0 && !line.ideographic) return { replenishWidth: 0, wordSpacing: free / line.spaceCount };
+    if (line.spaceCount > 0 && !line.ideographic) return { replenishWidth: 0, wordSpacing: free / line.spaceCount, squeeze: 0 };
     const spaced = firstLine ? line.clusterCount - INDENT.length : line.clusterCount;
-    return { replenishWidth: spaced > 0 ? free / spaced : Infinity, wordSpacing: 0 };
+    return { replenishWidth: spaced > 0 ? free / spaced : Infinity, wordSpacing: 0, squeeze: 0 };
+  }
+
+  /** A line that fits only with its punctuation squeezed gives up just the room it is over, and no spacing. */
+  private squeeze(line: ParagraphLine): Justification | undefined {
+    const over = line.width - this.maxWidth;
+    if (over <= FIT_EPSILON || line.squeezable <= 0) return undefined;
+    return { replenishWidth: 0, wordSpacing: 0, squeeze: Math.min(1, over / line.squeezable) };
   }
 }
 

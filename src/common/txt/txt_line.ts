@@ -18,12 +18,15 @@ export class TxtLine {
     readonly startPosition: number,
     /** Extra advance after each space inside the line that justifies a line of words; 0 otherwise. */
     readonly wordSpacing = 0,
+    /** Share of its full-width punctuation's blank halves a line too long as it stands gives up; 0 otherwise. */
+    readonly squeeze = 0,
   ) {}
 
   toString(): string {
     return `TxtLine{lineText: ${this.lineText}, positionX: ${this.positionX}, positionY: ${this.positionY}, ` +
       `replenishWidth: ${this.replenishWidth}, firstLine: ${this.firstLine}, lineHeight: ${this.lineHeight}, ` +
       `lineIndex: ${this.lineIndex}, pageIndex: ${this.pageIndex}, chapterIndex: ${this.chapterIndex}, ` +
-      `startPosition: ${this.startPosition}, wordSpacing: ${this.wordSpacing}}`;
+      `startPosition: ${this.startPosition}, wordSpacing: ${this.wordSpacing}` +
+      (this.squeeze > 0 ? `, squeeze: ${this.squeeze}}` : '}');
   }
 }

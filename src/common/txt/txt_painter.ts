@@ -46,12 +46,12 @@ export function paintLines(
     const baseline = originY + line.positionY + baselineOffset(measurer.metrics(style), line.lineHeight);
     ctx.fillStyle = fill;
     for (const cluster of placed) {
-      const clusterFont = cssFont(cluster.style);
+      const clusterFont = cssFont(cluster.font ?? cluster.style);
       if (clusterFont !== font) {
         font = clusterFont;
         ctx.font = font;
       }
-      ctx.fillText(cluster.text, originX + line.positionX + cluster.left, baseline);
+      ctx.fillText(cluster.text, originX + line.positionX + cluster.left - (cluster.shift ?? 0), baseline);
     }
     paintUnderlines(ctx, placed, originX + line.positionX, baseline);
   }

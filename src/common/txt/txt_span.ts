@@ -1,4 +1,5 @@
 import { splitClusters } from './grapheme';
+import { blankHalf, blankOnLeft, clusterStyle } from './punctuation';
 import type { TextMeasurer } from './text_measurer';
 import { textStyleToString, type TxtTextStyle } from './txt_text_style';
 
@@ -20,6 +21,10 @@ export interface PlacedCluster {
   /** Where the next cluster starts: the advance plus the letter spacing. */
   readonly right: number;
   readonly style: TxtTextStyle;
+  /** The style the cluster is drawn in when it differs from its span's (a quotation mark of Latin text). */
+  readonly font?: TxtTextStyle;
+  /** How far left of `left` the glyph is drawn: the blank half it gave up on its left. */
+  readonly shift?: number;
   readonly onTap?: () => void;
 }
 
@@ -30,17 +35,23 @@ function resolveStyle(parent: TxtTextStyle | undefined, own: TxtTextStyle | unde
     ...own,
     letterSpacing: own.letterSpacing ?? parent.letterSpacing,
     wordSpacing: own.wordSpacing ?? parent.wordSpacing,
+    squeeze: own.squeeze ?? parent.squeeze,
     underlineColor: own.underlineColor ?? parent.underlineColor,
   };
 }
 
+function lineText(span: TxtSpan): string {
+  return (span.text ?? '') + (span.children ?? []).map(lineText).join('');
+}
+
 /**
  * Places every cluster of a line's span, each at the sum of the advances and letter spacings (and, after
- * spaces, word spacings) before it. Layout, painting and hit-testing all use these places. An infinite letter
- * spacing means none.
+ * spaces, word spacings) before it, less the blank halves that a squeezed line's punctuation gives up. Layout,
+ * painting and hit-testing all use these places. An infinite letter spacing means none.
  */
 export function placeClusters(span: TxtSpan, measurer: TextMeasurer): PlacedCluster[] {
   const placed: PlacedCluster[] = [];
+  const text = lineText(span);
   let x = 0;
   let offset = 0;
   const visit = (node: TxtSpan, inherited: TxtTextStyle | undefined, inheritedTap: (() => void) | undefined) => {
@@ -50,9 +61,14 @@ export function placeClusters(span: TxtSpan, measurer: TextMeasurer): PlacedClus
       if (!style) throw new Error('TxtSpan: text without a style');
       const spacing = Number.isFinite(style.letterSpacing) ? style.letterSpacing! : 0;
       const wordSpacing = style.wordSpacing ?? 0;
+      const squeeze = style.squeeze ?? 0;
       for (const cluster of splitClusters(node.text)) {
-        const right = x + measurer.advance(style, cluster) + spacing + (cluster === ' ' ? wordSpacing : 0);
-        placed.push({ text: cluster, offset, left: x, right, style, onTap });
+        const font = cluster.length === 1 ? clusterStyle(text, offset, style, measurer) : style;
+        const advance = measurer.advance(font, cluster);
+        const given = squeeze > 0 ? blankHalf(cluster, advance, font.fontSize) * squeeze : 0;
+        const right = x + advance - given + spacing + (cluster === ' ' ? wordSpacing : 0);
+        const shift = given > 0 && blankOnLeft(cluster) ? given : undefined;
+        placed.push({ text: cluster, offset, left: x, right, style, onTap, ...(font !== style && { font }), ...(shift && { shift }) });
         x = right;
         offset += cluster.length;
       }

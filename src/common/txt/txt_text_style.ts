@@ -17,6 +17,8 @@ export interface TxtTextStyle {
   readonly letterSpacing?: number;
   /** Extra advance after every space, besides the letter spacing. */
   readonly wordSpacing?: number;
+  /** Share of every full-width punctuation mark's blank half that a crowded line gives up, 0 to 1. */
+  readonly squeeze?: number;
   /** ARGB colour of an underline; none when undefined. */
   readonly underlineColor?: number;
 }
@@ -31,6 +33,7 @@ export function textStyleToString(style: TxtTextStyle): string {
     `family: ${style.fontFamily ?? 'null'}`, `familyFallback: [${style.fontFamilyFallback.join(', ')}]`];
   if (style.letterSpacing !== undefined) parts.push(`letterSpacing: ${style.letterSpacing}`);
   if (style.wordSpacing !== undefined) parts.push(`wordSpacing: ${style.wordSpacing}`);
+  if (style.squeeze !== undefined) parts.push(`squeeze: ${style.squeeze}`);
   if (style.underlineColor !== undefined) parts.push(`underline: 0x${style.underlineColor.toString(16)}`);
   return `TextStyle(${parts.join(', ')})`;
 }

@@ -30,9 +30,12 @@ export function getPaintInfoList(fontFamily: string | undefined, page: TxtPage, 
   return page.txtLines.map((line) => new PaintInfo(plainSpan(line, style), line, style));
 }
 
-/** The style of a justified line's characters: its letter spacing, and its word spacing where it has one. */
+/**
+ * The style of a justified line's characters: its letter spacing, and its word spacing where it has one; a
+ * squeezed line's, its squeeze instead.
+ */
 function spacedStyle(line: TxtLine, style: TxtTextStyle): TxtTextStyle {
-  const spaced = { ...style, letterSpacing: line.replenishWidth };
+  const spaced = line.squeeze > 0 ? { ...style, letterSpacing: 0, squeeze: line.squeeze } : { ...style, letterSpacing: line.replenishWidth };
   return line.wordSpacing > 0 ? { ...spaced, wordSpacing: line.wordSpacing } : spaced;
 }
 

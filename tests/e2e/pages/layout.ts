@@ -7,6 +7,7 @@ import { paintLines } from '../../../src/common/txt/txt_painter';
 import type { TxtPage } from '../../../src/common/txt/txt_page';
 import { placeClusters } from '../../../src/common/txt/txt_span';
 import { buildHighlight, getPaintInfoList } from '../../../src/common/txt/txt_view';
+import { readerTextStyle } from '../../../src/common/txt/txt_text_style';
 import { fileStore } from '../../../src/platform/files';
 import { DynamicFont, fontFilePath } from '../../../src/util/dynamic_font';
 
@@ -28,6 +29,8 @@ export interface LineReport {
   inkEnd: number;
   /** The last line of its paragraph, which stays ragged. */
   last: boolean;
+  /** Share of its punctuation's blank halves the line gave up. */
+  squeeze: number;
 }
 
 let box: LayoutBox;
@@ -49,6 +52,7 @@ const api = {
           end: placed.at(-1)?.right ?? 0,
           inkEnd: placed.findLast((c) => c.text.trim() !== '')?.right ?? 0,
           last: !next || next.firstLine,
+          squeeze: info.textLine.squeeze,
         };
       })),
     };
@@ -83,6 +87,11 @@ const api = {
   /** The quote re-break as the module worker returns it. */
   rebreakInWorker(text: string): Promise<string> {
     return workerRebreak(text);
+  },
+
+  /** Each cluster of one line of text with the width the reader places it at. */
+  clusterWidths(text: string, textSize: number): [string, number][] {
+    return placeClusters({ text, style: readerTextStyle(textSize, 1.8, undefined) }, canvasMeasurer()).map((c) => [c.text, c.right - c.left]);
   },
 
   advance(text: string, textSize: number, fontFamily?: string): number {
