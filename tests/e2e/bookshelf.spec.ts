@@ -71,6 +71,39 @@ test('a new user imports a novel and an EPUB, is told of a duplicate, and keeps 
   await page.screenshot({ path: `${artifacts}/bookshelf_grid_brief.png` });
 });
 
+test('Latin book names on the shelf break between words; only a word too long for the line is cut', async ({ page }) => {
+  const names = ['Abstract Algebra', 'A Shared Culture of Reading', 'Pneumonoultramicroscopicsilicovolcanoconiosis'];
+  const files = names.map((name) => ({ name: `${name}.txt`, mimeType: 'text/plain', buffer: Buffer.from(`${name}\n第一章\n正文。\n`) }));
+  await agree(page);
+  await importFiles(page, files);
+  for (const name of names) await expect(tile(page, name)).toBeVisible();
+  // The top of every character of each name, under the cover and on it: a word keeps one top unless it is wider
+  // than the line.
+  for (const shownNames of [page.locator('.grid-book-name'), page.locator('.book-cover-name')]) {
+    const shown = await shownNames.evaluateAll((nodes) => nodes.map((node) => {
+      const text = node.firstChild!;
+      const range = document.createRange();
+      return [...(text.textContent ?? '')].map((c, i) => {
+        range.setStart(text, i);
+        range.setEnd(text, i + 1);
+        return [c, Math.round(range.getBoundingClientRect().top)] as const;
+      });
+    }));
+    expect(shown.length).toBeGreaterThanOrEqual(3);
+    for (const chars of shown) {
+      const name = chars.map(([c]) => c).join('');
+      let at = 0;
+      for (const word of name.split(' ')) {
+        const tops = new Set(chars.slice(at, at + word.length).map(([, top]) => top));
+        if (word === names[2]) expect(tops.size, `${name} is cut`).toBeGreaterThan(1);
+        else expect(tops.size, `${name}: ${word}`).toBe(1);
+        at += word.length + 1;
+      }
+    }
+  }
+  await page.screenshot({ path: `${artifacts}/bookshelf_latin_names.png` });
+});
+
 /** The stored books by name with their shelf's name, read while the app is closed; the app is opened again. */
 async function shelvedBooks(page: Page): Promise<Record<string, string>> {
   await page.goto('/tests/e2e/pages/bookshelf.html');

@@ -166,3 +166,53 @@ test('a new user reads 红楼梦 page by page: swipes, taps, an excerpt, a look-
   await page.waitForTimeout(400);
   await page.screenshot({ path: `${artifacts}/reader_dark.png` });
 });
+
+test('chapter titles break at their spaces, stay inside the text box, and are read out with the page', async ({ page }) => {
+  const long = 'Pneumonoultramicroscopicsilico';
+  const numbers = '一二三四五六七八九十';
+  const chapters = ['第一章 耐嗷嘈杂之夜　风起云涌之时　天下大乱', `第二章 ${long}`,
+    ...[...numbers.slice(2)].map((n) => `第${n}章 行路`), '第十一章 归来', '第十二章 终章'];
+  // Chapters long enough to be believed as chapters, each within one page.
+  const body = Array.from({ length: 4 }, () => '雨过天青云破处，这般颜色做将来。'.repeat(3)).join('\n');
+  const text = chapters.map((title) => `${title}\n${body}`).join('\n');
+  const file = { name: '标题.txt', mimeType: 'text/plain', buffer: Buffer.from(`${text}\n`, 'utf8') };
+  await agree(page);
+  await importBook(page, { name: '标题', file });
+  await page.getByRole('button', { name: '标题', exact: true }).tap();
+  await expect(pageText(page)).toContainText('雨过天青云破处', { timeout: 30_000 });
+  const title = currentPage(page).locator('.slide-page-title-main');
+
+  // Each run between the title's spaces stays on one line.
+  const tops = await title.evaluate((node) => {
+    const text = node.firstChild!;
+    const range = document.createRange();
+    return [...(text.textContent ?? '')].map((c, i) => {
+      range.setStart(text, i);
+      range.setEnd(text, i + 1);
+      return [c, Math.round(range.getBoundingClientRect().top)] as const;
+    });
+  });
+  const words = tops.map(([c]) => c).join('').split('　');
+  expect(words).toEqual(['耐嗷嘈杂之夜', '风起云涌之时', '天下大乱']);
+  let at = 0;
+  for (const word of words) {
+    expect(new Set(tops.slice(at, at + word.length).map(([, top]) => top)).size, word).toBe(1);
+    at += word.length + 1;
+  }
+  expect(new Set(tops.map(([, top]) => top)).size).toBeGreaterThan(1);
+  // A screen reader hears the title before the lines.
+  await expect(pageText(page).getByRole('heading')).toHaveText('第一章 耐嗷嘈杂之夜　风起云涌之时　天下大乱');
+
+  // A title without a break opportunity wraps inside the text box.
+  const { width, height } = page.viewportSize()!;
+  const finger = await Finger.of(page);
+  await finger.drag([width * 0.8, height / 2], [width * 0.2, height / 2]);
+  await expect(title).toHaveText(long);
+  const box = (await currentPage(page).locator('.page-text').boundingBox())!;
+  const shown = (await title.boundingBox())!;
+  expect(shown.x).toBeGreaterThanOrEqual(box.x - 0.5);
+  expect(shown.x + shown.width).toBeLessThanOrEqual(box.x + box.width + 0.5);
+  const scroll = await title.evaluate((node) => node.scrollWidth - node.clientWidth);
+  expect(scroll).toBeLessThanOrEqual(0);
+  await expect(pageText(page).getByRole('heading')).toHaveText(`第二章 ${long}`);
+});

@@ -41,6 +41,8 @@ export interface PageTextWidgetProps {
   highlights: SelectionContent[];
   onExcerpt: (selections: SelectionContent[], text: string, type: number) => void;
   arena: GestureArena;
+  /** The chapter title drawn above the text of a chapter's first page, read out before the lines. */
+  title?: string;
 }
 
 interface Press {
@@ -284,6 +286,7 @@ export function PageTextWidget(props: PageTextWidgetProps) {
       onContextMenu={(e) => e.preventDefault()}>
       <canvas ref={canvas} className="page-text-canvas" style={{ width, height }} aria-hidden="true" />
       <div className="page-text-a11y">
+        {props.title && <h2 className="page-text-a11y-title">{props.title}</h2>}
         {paintInfos.map((info, k) => (
           <p key={k} style={{ left: info.textLine.positionX, top: info.textLine.positionY,
             height: info.textLine.lineHeight, lineHeight: `${info.textLine.lineHeight}px`,

@@ -95,7 +95,7 @@ export const SlidePage = memo(function SlidePage({ info, page, theme, image, col
       <div className="slide-page" style={{ backgroundImage: image ? `url("${image}")` : undefined }}>
         <div className={`slide-page-box${volume ? ' slide-page-volume' : ''}`} style={{ ...padding, background: color }}>
           {info.isFirstPage && (
-            <div className="slide-page-title" style={{
+            <div className="slide-page-title" aria-hidden="true" style={{
               fontFamily: font, paddingTop: volume ? 0 : 40 + (vm.immersive ? 0 : BAND),
               // Placed over the box, so it takes the box's padding itself to keep to the margins.
               left: padding.paddingLeft, right: padding.paddingRight, top: volume ? undefined : padding.paddingTop,
@@ -108,6 +108,7 @@ export const SlidePage = memo(function SlidePage({ info, page, theme, image, col
             <Header text={info.isFirstPage ? vm.bookName : info.title} color={secondary} font={font} />
             <PageTextWidget paintInfos={lines} width={layout?.maxWidth ?? 0} height={layout?.maxHeight ?? 0}
               textColor={theme.content} accentColor={theme.control} highlights={vm.highlights} arena={arena}
+              title={info.isFirstPage ? info.title.replace(/\s+/g, ' ').trim() : undefined}
               onTapUp={(details) => void vm.onPageTapUp(details).catch(() => {})}
               onExcerpt={(selections, text, type) => void vm.onSelectionTap(selections, text, type)} />
             <Footer info={info} color={secondary} font={font} />

@@ -104,4 +104,14 @@ describe('the items of the vertical view', () => {
     expect(wrappedLines('甲'.repeat(100), 28, undefined, 280, measurer, 3)).toBe(3);
     expect(wrappedLines('', 28, undefined, 280, measurer, 3)).toBe(0);
   });
+
+  it.each([
+    ['words that fit together share a line', '第一章　风起', 1],
+    ['a word that does not fit after a space starts a line', '一二三四五六　七八九十一二　三四五六七八', 3],
+    ['a space at a line end hangs', '一二三四五六七八九十　一二', 2],
+    ['a word too long for a line is cut', `一二　${'甲'.repeat(15)}`, 3],
+    ['Latin words break at their spaces', 'Chapter One The Beginning', 2],
+  ])('breaks a title at its spaces first: %s', (_, title, lines) => {
+    expect(wrappedLines(title, 28, undefined, 280, new FixedAdvanceMeasurer(), 5)).toBe(lines);
+  });
 });

@@ -55,24 +55,45 @@ export function splitVerticalTitle(title: string): { prefix: string | undefined;
   return { prefix: undefined, main: title };
 }
 
-/** The lines a text of one size takes at a width, breaking anywhere as Chinese text does. */
+/** The lines a title of one size takes at a width, broken as the title blocks break it: at its spaces first. */
 export function wrappedLines(text: string, size: number, fontFamily: string | undefined, width: number,
   measurer: TextMeasurer, maxLines: number): number {
   if (text === '') return 0;
   const style = readerTextStyle(size, 1, fontFamily);
-  const bounds = clusterBounds(text);
+  const advance = (s: string) => {
+    const bounds = clusterBounds(s);
+    const widths: number[] = [];
+    for (let k = 0; k + 1 < bounds.length; k++) widths.push(measurer.advance(style, s.slice(bounds[k], bounds[k + 1])));
+    return widths;
+  };
+  // Words at the title's spaces (ideographic ones too), which hang at a line's end; a word too long for a line
+  // is cut between characters.
   let lines = 1;
   let used = 0;
-  for (let k = 0; k + 1 < bounds.length; k++) {
-    const w = measurer.advance(style, text.slice(bounds[k], bounds[k + 1]));
-    if (used > 0 && used + w > width) {
+  for (const piece of text.match(TITLE_PIECES) ?? []) {
+    const widths = advance(piece);
+    const pieceWidth = widths.reduce((a, b) => a + b, 0);
+    if (TITLE_SPACE.test(piece)) {
+      used += pieceWidth;
+      continue;
+    }
+    if (used > 0 && used + pieceWidth > width) {
       lines++;
       used = 0;
     }
-    used += w;
+    for (const w of widths) {
+      if (used > 0 && used + w > width) {
+        lines++;
+        used = 0;
+      }
+      used += w;
+    }
   }
   return Math.min(lines, maxLines);
 }
+
+const TITLE_PIECES = /[^ \t\u3000]+|[ \t\u3000]+/g;
+const TITLE_SPACE = /^[ \t\u3000]/;
 
 /** The first line of the book is at the top of the mapped lines: nothing lies before it. */
 export function startsAtBook(source: VerticalSource): boolean {
