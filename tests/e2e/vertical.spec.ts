@@ -77,8 +77,9 @@ test('a new user reads 西游记 scrolling: chapter boundaries, a fling, an exce
   await expect(visibleRows(page).first()).toContainText('悟彻菩提真妙理');
   await expect(footer(page)).toContainText(/^第二回.*1\/\d+/);
 
-  // A finger drags back over the boundary into the first chapter's end, and forward again.
-  for (let k = 0; k < 2; k++) await finger.drag([width / 2, 150], [width / 2, 650], { steps: 20 });
+  // A finger drags back over the boundary into the first chapter's end, let go at rest so the end stays in
+  // view, and forward again.
+  await finger.drag([width / 2, 150], [width / 2, 650], { steps: 20, holdMs: 100 });
   await expect(footer(page)).toContainText(/^第一回/);
   // The first chapter's last paragraph.
   await expect.poll(async () => (await visibleRows(page).allTextContents()).join('')).toContain('且听下回分解。');

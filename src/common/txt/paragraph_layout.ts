@@ -1,6 +1,6 @@
 import { clusterBounds } from './grapheme';
 import { BreakClass, breakClass, canBreakBetween } from './line_break';
-import { blankHalf, clusterStyle, mayGiveUpBlank } from './punctuation';
+import { blankHalf, clusterStyle, isQuote } from './punctuation';
 import type { TextMeasurer } from './text_measurer';
 import type { TxtTextStyle } from './txt_text_style';
 
@@ -34,6 +34,10 @@ export class CodeWidths {
   /** NaN until measured. */
   readonly advances = new Float64Array(0x10000).fill(NaN);
   readonly classes = new Uint8Array(0x10000);
+  /** The blank half a full-width punctuation mark may give up; 0 for anything else. */
+  readonly blanks = new Float64Array(0x10000);
+  /** 1 for quotation marks, whose width depends on the letters beside them. */
+  readonly quotes = new Uint8Array(0x10000);
 }
 
 /** Code units laid out at a time in a long paragraph, so that the layout can yield between the pieces. */
@@ -89,7 +93,7 @@ export function layoutParagraph(text: string, maxWidth: number, style: TxtTextSt
   const squeezable = new Float64Array(n + 1);
   const classes = new Uint8Array(n) as unknown as BreakClass[];
   const cache = widths ?? new CodeWidths();
-  const { advances, classes: codeClasses } = cache;
+  const { advances, classes: codeClasses, blanks, quotes } = cache;
   for (let i = 0; i < n; i++) {
     const at = bounds[i];
     if (bounds[i + 1] - at === 1) {
@@ -99,11 +103,19 @@ export function layoutParagraph(text: string, maxWidth: number, style: TxtTextSt
         advance = measurer.advance(style, text[at]);
         advances[code] = advance;
         codeClasses[code] = breakClass(code);
+        blanks[code] = blankHalf(text[at], advance, style.fontSize);
+        quotes[code] = isQuote(text[at]) ? 1 : 0;
       }
-      const own = clusterStyle(text, at, style, measurer);
-      if (own !== style) advance = measurer.advance(own, text[at]);
+      let blank = blanks[code];
+      if (quotes[code] === 1) {
+        const own = clusterStyle(text, at, style, measurer);
+        if (own !== style) {
+          advance = measurer.advance(own, text[at]);
+          blank = blankHalf(text[at], advance, style.fontSize);
+        }
+      }
       prefix[i + 1] = prefix[i] + advance;
-      squeezable[i + 1] = squeezable[i] + (mayGiveUpBlank(text[at]) ? blankHalf(text[at], advance, style.fontSize) : 0);
+      squeezable[i + 1] = squeezable[i] + blank;
       classes[i] = codeClasses[code];
     } else {
       prefix[i + 1] = prefix[i] + measurer.advance(style, text.slice(at, bounds[i + 1]));

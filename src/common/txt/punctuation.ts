@@ -32,6 +32,10 @@ function neighbour(text: string, i: number, step: 1 | -1, skip: RegExp | string)
   return undefined;
 }
 
+export function isQuote(char: string): boolean {
+  return QUOTES.has(char);
+}
+
 /**
  * Whether the quotation mark or apostrophe at `i` belongs to Latin text: no wide character stands right beside
  * it, and a Latin letter or digit does, past other quotes and Western punctuation.
