@@ -92,7 +92,9 @@ describe('chapter-title rules', () => {
     for (const head of heads) {
       for (const tail of tails) lines.push(head + tail, `${head}二${tail}`, `x${head}${tail}`, `\u3000 ${head}${tail}`);
     }
-    lines.push('\u3000正文【下12】完\u3000', '正文正文正文正文正文正文正文正【下12】', '前言 (第一部) 第二章 归来 ', '\u3000序文 (第一部) 第二章 归来\u3000');
+    lines.push('\u3000正文【下12】完\u3000', '正文正文正文正文正文正文正文正【下12】', '前言 (第一部) 第二章 归来 ', '\u3000序文 (第一部) 第二章 归来\u3000',
+      // The longest line rule 28 takes, and one unit more.
+      `\u3000${'正'.repeat(15)}【上12345】${'文'.repeat(10)}\u3000 `, `${'正'.repeat(15)}【上12345】${'文'.repeat(11)}`);
     let titles = 0;
     for (const line of lines) {
       const trimmed = trimWhiteSpace(line);

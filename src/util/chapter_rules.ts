@@ -230,7 +230,12 @@ const ANY_FIRST_RULE_TESTS: Record<number, (line: string) => boolean> = {
   },
 };
 
+// The longest line rule 28 takes: 15 units, 【, 上 or 下, five digits, 】 and ten more.
+const RULE_28_MAX_UNITS = 33;
+
 let rulesByFirstChar: Map<string, number[]> | undefined;
+/** 1 for each code unit some rule can begin with; looked up by number, so that no one-character text is made. */
+let ruleFirstUnits: Uint8Array | undefined;
 
 let rulesForOtherFirstChars: number[] | undefined;
 
@@ -241,6 +246,8 @@ function buildFirstCharIndex(): Map<string, number[]> {
     index.set(char, FIRST_CHARS.flatMap((chars, i) => (chars === '' || chars.includes(char) ? [i] : [])));
   }
   rulesForOtherFirstChars = anyFirst;
+  ruleFirstUnits = new Uint8Array(0x10000);
+  for (const char of index.keys()) ruleFirstUnits[char.charCodeAt(0)] = 1;
   return index;
 }
 
@@ -254,11 +261,14 @@ export function mayBeTitle(line: string): boolean {
   while (start < end && isWhiteSpace(line.charCodeAt(start))) start++;
   if (start === end) return false;
   rulesByFirstChar ??= buildFirstCharIndex();
-  if (rulesByFirstChar.has(line[start])) return true;
-  // Rule 28 has its 【 among the first 16 units; rule 13 its 章 among the last 35, with a (第 anywhere.
-  const head = Math.min(end, start + 16);
-  for (let i = start; i < head; i++) if (line.charCodeAt(i) === 0x3010) return true;
+  if (ruleFirstUnits![line.charCodeAt(start)] === 1) return true;
   while (isWhiteSpace(line.charCodeAt(end - 1))) end--;
+  // Rule 28 has its 【 among the first 16 units of a line of at most 33; rule 13 its 章 among the last 35, with
+  // a (第 anywhere.
+  if (end - start <= RULE_28_MAX_UNITS) {
+    const head = Math.min(end, start + 16);
+    for (let i = start; i < head; i++) if (line.charCodeAt(i) === 0x3010) return true;
+  }
   for (let i = Math.max(start, end - 35); i < end; i++) {
     if (line.charCodeAt(i) === 0x7ae0) return line.includes('(第', start);
   }

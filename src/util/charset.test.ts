@@ -77,6 +77,12 @@ describe('decodeText', () => {
     expect(decodeText(bytes)).toEqual({ charset: 'GB18030', text: new TextDecoder('gb18030').decode(bytes) });
   });
 
+  // Only the likelier set is decoded in full; the other still wins when the likelier fails past the sample.
+  it('reads a file whose Big5 sample is followed by bytes only GB18030 reads as GB18030', () => {
+    const bytes = Uint8Array.from([...encodeText(big5Novel, 'big5'), 0x81, 0x80]);
+    expect(decodeText(bytes)).toEqual({ charset: 'GB18030', text: new TextDecoder('gb18030', { fatal: true }).decode(bytes) });
+  });
+
   it.each([
     ['zero bytes', new Uint8Array(4096)],
     ['random bytes', Uint8Array.from({ length: 65536 }, (_, i) => (i * 7919 + (i >> 3) * 104729) & 0xff)],

@@ -190,16 +190,64 @@ export function decodeText(bytes: Uint8Array): DecodedText {
   }
 
   // The detector only breaks a tie: when one of the two reads the file and the other does not, that one wins.
-  const gb18030 = decodeGb18030(bytes);
-  const big5 = tryDecode('Big5', bytes, true);
-  if (big5 === undefined && gb18030 !== undefined) return { charset: 'GB18030', text: gb18030 };
-  if (gb18030 === undefined && big5 !== undefined) return { charset: 'Big5', text: big5 };
-  const picked = detectCharset(bytes);
-  if (gb18030 !== undefined && big5 !== undefined) {
-    return picked === 'Big5' ? { charset: 'Big5', text: big5 } : { charset: 'GB18030', text: gb18030 };
+  // Whichever is tried first, the first that reads the whole file is the answer the tie-break gives, so only
+  // the likelier one is decoded in full; the sample settles which that is without the detector when it can.
+  const gb18030Sample = sampleText('GB18030', sample);
+  const big5Sample = sampleText('Big5', sample);
+  let picked: string | undefined;
+  const pick = () => (picked ??= detectCharset(bytes));
+  const first = big5Sample === undefined ? 'GB18030' : gb18030Sample === undefined ? 'Big5'
+    : clearReading(gb18030Sample, big5Sample) ?? (pick() === 'Big5' ? 'Big5' : 'GB18030');
+  for (const charset of first === 'Big5' ? ['Big5', 'GB18030'] : ['GB18030', 'Big5']) {
+    // A set that failed on the sample fails on the whole file.
+    if ((charset === 'Big5' ? big5Sample : gb18030Sample) === undefined) continue;
+    const text = charset === 'Big5' ? tryDecode('Big5', bytes, true) : decodeGb18030(bytes);
+    if (text !== undefined) return { charset, text };
   }
-  const charset = picked ?? 'GB18030';
+  const charset = pick() ?? 'GB18030';
   return { charset, text: decodeTolerant(charset, bytes) };
+}
+
+/** The strict decoder's reading of the sample, a character cut at its end held back; undefined when it fails. */
+function sampleText(charset: string, sample: Uint8Array): string | undefined {
+  try {
+    return new TextDecoder(DECODER_LABELS[charset], { fatal: true }).decode(sample, { stream: true });
+  } catch {
+    return undefined;
+  }
+}
+
+// Frequent ideographs written alike in simplified and traditional Chinese, so in GB2312 and in Big5: about a
+// third of any Chinese text read right, a few in a hundred of one read in the other set.
+const COMMON_IDEOGRAPHS = '的一是不了在人有我他中上大和地到以就出可也你生能而子那得下自之年要作用道行所然家事成方多去法如都同起看定'
+  + '天分好小部其些主理心她本前但因只想日者意力它把十民第公此已工使情明性知全三又正外高由很最重物手向文政美相什二等或新己制身果加'
+  + '西月合回特代信表化老世位次度任常先海通教原提立及比解水名真走各入口更打女四神何安少才再感建做接必件期市直德命山金指克保至形便'
+  + '空治展科司五基眼非白界光放即且思王象完式色路南品住告求程北死交取拉格望共今切院候笑步改收根造言每林服快往元英士近失夫令布始怎'
+  + '呢存未叫台影具字流兵深商算集百需花城石整府';
+const MIN_COMMON_HITS = 20;
+const CLEAR_MARGIN = 4;
+let commonUnits: Uint8Array | undefined;
+
+function countCommon(text: string): number {
+  if (commonUnits === undefined) {
+    commonUnits = new Uint8Array(0x10000);
+    for (let i = 0; i < COMMON_IDEOGRAPHS.length; i++) commonUnits[COMMON_IDEOGRAPHS.charCodeAt(i)] = 1;
+  }
+  let hits = 0;
+  for (let i = 0; i < text.length; i++) hits += commonUnits[text.charCodeAt(i)];
+  return hits;
+}
+
+/**
+ * The set whose reading of the sample is plainly Chinese while the other's is not, counted in frequent
+ * ideographs; undefined when the sample does not tell them apart so clearly, and the detector decides.
+ */
+function clearReading(gb18030: string, big5: string): 'GB18030' | 'Big5' | undefined {
+  const gb = countCommon(gb18030);
+  const b5 = countCommon(big5);
+  if (gb >= MIN_COMMON_HITS && gb > CLEAR_MARGIN * b5) return 'GB18030';
+  if (b5 >= MIN_COMMON_HITS && b5 > CLEAR_MARGIN * gb) return 'Big5';
+  return undefined;
 }
 
 /** The detector's pick among the detectable sets, on a sample. */

@@ -51,7 +51,8 @@ const ALWAYS_RULES = [0, 25, 26];
 /** Lines at "\r\n", "\n" or "\r"; a line end at the very end starts no further line. */
 export function splitLines(text: string): string[] {
   if (text === '') return [];
-  const lines = text.split(/\r\n|\n|\r/);
+  // Splitting at one character is several times faster than at the pattern, and most files hold no "\r".
+  const lines = text.includes('\r') ? text.split(/\r\n|\n|\r/) : text.split('\n');
   if (lines[lines.length - 1] === '') lines.pop();
   return lines;
 }
