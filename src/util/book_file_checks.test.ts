@@ -40,10 +40,10 @@ describe('chapterStoreBytes', () => {
     ['chapters over a page', () => chaptersOf(70)],
     ['long chapters', () => chaptersOf(300)],
     ['many short chapters with long titles', () => Array.from({ length: 20000 }, (_, i) => `${i}`.repeat(40))],
-    ['西游记 as the TXT import cuts it', () =>
-      readTxtBook(new Uint8Array(readFileSync(join(process.cwd(), 'tests/corpus/西游记.txt')))).rows.map((r) => r.content)],
+    ['西游记 as the TXT import cuts it', async () =>
+      (await readTxtBook(new Uint8Array(readFileSync(join(process.cwd(), 'tests/corpus/西游记.txt'))))).rows.map((r) => r.content)],
   ])('%s: the rows fit in what it says, and not in a tenth or six pages less', { timeout: 60_000 }, async (_, contents) => {
-    const rows = rowsOf(contents());
+    const rows = rowsOf(await contents());
     const bytes = chapterStoreBytes(rows);
     expect(await fits(rows, bytes)).toBe(true);
     expect(await fits(rows, Math.min(Math.floor(bytes * 0.9), bytes - 6 * 65536))).toBe(false);

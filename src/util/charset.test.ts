@@ -1,11 +1,13 @@
-import { describe, expect, it } from 'vitest';
-import { CharsetError, decodeText } from './charset';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { CharsetError, decodeText, loadCharsetDetector } from './charset';
 import { big5RoundTrip, encodeText, readCorpusText, type TestEncoding } from '../test_support/encodings';
 
 const novel = readCorpusText('红楼梦.txt').slice(0, 200000);
 const big5Novel = big5RoundTrip(novel);
 
 describe('decodeText', () => {
+  beforeAll(() => loadCharsetDetector());
+
   it.each<[TestEncoding, boolean, string, string]>([
     ['utf8', false, 'UTF-8', novel],
     ['utf8', true, 'UTF-8', novel],

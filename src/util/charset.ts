@@ -1,5 +1,4 @@
 // Decodes the bytes of a text file in whatever common Chinese character set it was written in.
-import { detect } from 'jschardet';
 
 export interface DecodedText {
   /** The character set the text was decoded from: "UTF-8", "UTF-16LE", "UTF-16BE", "GB18030" or "Big5". */
@@ -9,6 +8,33 @@ export interface DecodedText {
 
 export class CharsetError extends Error {
   override name = 'CharsetError';
+}
+
+/** `decodeText` needed the detector before `loadCharsetDetector` had loaded it. */
+export class DetectorNotLoadedError extends Error {
+  override name = 'DetectorNotLoadedError';
+}
+
+type Detect = typeof import('jschardet').detect;
+let detect: Detect | undefined;
+
+/**
+ * Loads the detector that breaks ties between GB18030 and Big5. It is large and most files never need it, so it
+ * is loaded only by those that do, or by callers that decode many short texts (file names) in a row.
+ */
+export async function loadCharsetDetector(): Promise<void> {
+  detect ??= (await import('jschardet')).detect;
+}
+
+/** `decodeText`, loading the detector first when this file needs it. */
+export async function readText(bytes: Uint8Array): Promise<DecodedText> {
+  try {
+    return decodeText(bytes);
+  } catch (e) {
+    if (!(e instanceof DetectorNotLoadedError)) throw e;
+  }
+  await loadCharsetDetector();
+  return decodeText(bytes);
 }
 
 const SAMPLE_BYTES = 64 * 1024;
@@ -163,7 +189,8 @@ function decodeTolerant(charset: string, bytes: Uint8Array): string {
 
 /**
  * Decodes a whole file: a BOM first, then BOM-less UTF-16, strict UTF-8, and the detector's pick among
- * GB18030 and Big5 on a sample. Fails with a CharsetError rather than hand back garbage.
+ * GB18030 and Big5 on a sample. Fails with a CharsetError rather than hand back garbage, and with a
+ * DetectorNotLoadedError when the file needs the detector and `loadCharsetDetector` has not loaded it.
  */
 export function decodeText(bytes: Uint8Array): DecodedText {
   const withBom = decodeWithBom(bytes);
@@ -252,6 +279,7 @@ function clearReading(gb18030: string, big5: string): 'GB18030' | 'Big5' | undef
 
 /** The detector's pick among the detectable sets, on a sample. */
 function detectCharset(bytes: Uint8Array): string | undefined {
+  if (detect === undefined) throw new DetectorNotLoadedError('The character set detector is not loaded');
   const detected = detect(bytes.subarray(0, DETECTOR_SAMPLE_BYTES), { detectEncodings: DETECTABLE }).encoding;
   return DETECTABLE.find((name) => name.toLowerCase() === detected?.toLowerCase());
 }

@@ -431,7 +431,7 @@ describe('real novels', () => {
     expect(book).toMatchObject({ name, fileName: `${name}.txt`, type: 'txt', objectId: await md5(bytes) });
     await TxtImporter.import(`/documents/book/${book.objectId}/${book.fileName}`, book.objectId);
     const stored = await getBookDatabase(book.objectId).bookContents.where().sortBy('chapterIndex').findAll();
-    const expected = readTxtBook(bytes).rows;
+    const expected = (await readTxtBook(bytes)).rows;
     expect(stored.length).toBeGreaterThan(50);
     expect(stored.map(({ chapterIndex, chapterName, content, level }) => ({ chapterIndex, chapterName, content, level })))
       .toEqual(expected.map(({ chapterIndex, chapterName, content, level }) => ({ chapterIndex, chapterName, content, level })));

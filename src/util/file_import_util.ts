@@ -8,7 +8,7 @@ import { locator } from './app_services';
 import { ArchiveError, ExtractionBudget, MAX_EXTRACTED_BYTES, type ExpandOptions } from './archive';
 import { database } from './book_databases';
 import { BookFileError, checkBookFile } from './book_file_checks';
-import { decodeText } from './charset';
+import { decodeText, loadCharsetDetector } from './charset';
 import { getBookFileDir, newDirs } from './file_util';
 import { FileUtils } from './file_utils';
 import { newImportTempDir } from './import_temp_dir';
@@ -69,6 +69,8 @@ export class FileImportUtil {
       const budget = new ExtractionBudget(maxExtractedBytes, basename(file));
       let found: string[];
       try {
+        // Entry names are short: most of them need the detector.
+        if (ext === '.zip' && autoDecode) await loadCharsetDetector();
         found = ext === '.zip'
           ? await expandZip(file, target, { autoDecode, detectCharset: decodeText, budget, inner: true })
           : await expandRar(file, target, budget);

@@ -252,9 +252,9 @@ describe('readTxtBook on the corpus novels', () => {
   it.each([
     ['西游记.txt', '第一回　灵根育孕源流出　心性修持大道生', '第九十九回　九九数完魔刬尽　三三行满道归根'],
     ['红楼梦.txt', '第一回　甄士隐梦幻识通灵　贾雨村风尘怀闺秀', '第九十九回　守官箴恶奴同破例　阅邸报老舅自担惊'],
-  ])('%s gives the same chapters in every character set and with CRLF line ends', (name, first, last) => {
+  ])('%s gives the same chapters in every character set and with CRLF line ends', async (name, first, last) => {
     const text = readCorpusText(name);
-    const book = readTxtBook(encodeText(text, 'utf8'));
+    const book = await readTxtBook(encodeText(text, 'utf8'));
     // titles glued to their first paragraph (第一百回 onwards) are too long for any rule
     expect(book.rows.map((r) => r.chapterName).slice(0, 1)).toEqual([first]);
     expect(book.rows.at(-1)!.chapterName).toBe(last);
@@ -273,16 +273,16 @@ describe('readTxtBook on the corpus novels', () => {
       ['gbk+crlf', encodeText(text.replace(/\n/g, '\r\n'), 'gbk'), 'GB18030'],
     ];
     for (const [label, bytes, charset] of variants) {
-      const variant = readTxtBook(bytes);
+      const variant = await readTxtBook(bytes);
       expect([label, variant.charset]).toEqual([label, charset]);
       expect(outline(variant.rows)).toEqual(expected);
     }
 
     // Big5 lacks many simplified characters: compare with the text as Big5 keeps it
     const big5Text = big5RoundTrip(text);
-    const big5 = readTxtBook(encodeText(big5Text, 'big5'));
+    const big5 = await readTxtBook(encodeText(big5Text, 'big5'));
     expect(big5.charset).toBe('Big5');
-    expect(outline(big5.rows)).toEqual(outline(readTxtBook(encodeText(big5Text, 'utf8')).rows));
+    expect(outline(big5.rows)).toEqual(outline((await readTxtBook(encodeText(big5Text, 'utf8'))).rows));
     expect(big5.rows.map((r) => r.chapterIndex)).toEqual(book.rows.map((r) => r.chapterIndex));
   });
 });

@@ -1,7 +1,7 @@
 // Chapter detection of a TXT book: titles found line by line, the rules worth believing chosen, numbered titles
 // walked, and the text cut at the titles, or into chunks when the titles fail the size tests.
 import { IndexLine, chapterRules, findMatchRule, isBlank, mayBeTitle, trimWhiteSpace } from './chapter_rules';
-import { decodeText } from './charset';
+import { readText } from './charset';
 
 /** A chapter row before it gets its id and `objectId`. */
 export interface ChapterDraft {
@@ -292,7 +292,7 @@ export function buildChapters(text: string): ChapterDraft[] {
 }
 
 /** Decodes a book file and cuts it into chapters; a file no decoder reads fails with a CharsetError. */
-export function readTxtBook(bytes: Uint8Array): TxtBook {
-  const { charset, text } = decodeText(bytes);
+export async function readTxtBook(bytes: Uint8Array): Promise<TxtBook> {
+  const { charset, text } = await readText(bytes);
   return { charset, rows: buildChapters(text) };
 }

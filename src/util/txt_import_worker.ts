@@ -13,9 +13,9 @@ serveWorkerCalls<TxtWorkerCall>(async (call) => {
   switch (call.type) {
     case 'rows': {
       const bytes = await call.file.arrayBuffer();
-      let read: ReturnType<typeof readTxtRows>;
+      let read: Awaited<ReturnType<typeof readTxtRows>>;
       try {
-        read = readTxtRows(new Uint8Array(bytes), call.objectId);
+        read = await readTxtRows(new Uint8Array(bytes), call.objectId);
       } finally {
         releaseBuffer(bytes);
       }
@@ -35,6 +35,6 @@ serveWorkerCalls<TxtWorkerCall>(async (call) => {
       held.delete(call.hold);
       return { value: null };
     case 'chapters':
-      return { value: readTxtBook(new Uint8Array(await call.file.arrayBuffer())).rows };
+      return { value: (await readTxtBook(new Uint8Array(await call.file.arrayBuffer()))).rows };
   }
 });

@@ -88,7 +88,7 @@ async function heldRows(file: Blob, objectId: string, done: () => void): Promise
 
 /** In this thread (Node): the same rows, handed to the engine directly. */
 async function rowsInProcess(file: Blob, objectId: string): Promise<ChapterRows> {
-  const { count, storeBytes, rows } = readTxtRows(new Uint8Array(await file.arrayBuffer()), objectId);
+  const { count, storeBytes, rows } = await readTxtRows(new Uint8Array(await file.arrayBuffer()), objectId);
   return { count, storeBytes, put: (contents, firstId) => contents.putEncoded(rows, firstId).then(() => undefined), release() {} };
 }
 
@@ -104,6 +104,7 @@ export class TxtImporter {
     const wasOpen = bookDatabases.get(objectId)?.isOpen === true;
     const opening = getBookDatabase(objectId);
     let rows: ChapterRows;
+    if (canStartWorkers()) worker.startNow();
     try {
       const blob = await fileStore().readBlob(file);
       rows = await (canStartWorkers() ? rowsInWorker : rowsInProcess)(blob, objectId);
@@ -139,7 +140,7 @@ export class TxtImporter {
         return rows;
       });
     }
-    return readTxtBook(new Uint8Array(await file.arrayBuffer())).rows;
+    return (await readTxtBook(new Uint8Array(await file.arrayBuffer()))).rows;
   }
 
   /** Cuts the lines into chunks of a little over 5000 code units and writes them as chapters. */

@@ -1,8 +1,8 @@
 // A TXT book's chapters as the encoded rows the database writes, built where the file is decoded.
 import { bookContentSchema } from '../model/entity/book_content';
 import { EncodedRowsWriter } from '../platform/db/encoded_rows';
-import { chapterStoreBytesOfSizes } from './book_file_checks';
-import { decodeText } from './charset';
+import { chapterStoreBytesOfSizes } from './chapter_store_bytes';
+import { readText } from './charset';
 import { buildChapterRanges, type ChapterRange } from './txt_chapters';
 
 /** A book's chapter rows, ready for `putEncoded`, with what the page needs to know of them. */
@@ -62,8 +62,8 @@ export function encodeChapterRows(lines: readonly string[], ranges: readonly Cha
 }
 
 /** Decodes a book file and encodes its chapters; a file no decoder reads fails with a CharsetError. */
-export function readTxtRows(bytes: Uint8Array, objectId: string): EncodedChapters {
-  const decoded = decodeText(bytes);
+export async function readTxtRows(bytes: Uint8Array, objectId: string): Promise<EncodedChapters> {
+  const decoded = await readText(bytes);
   const { lines, ranges } = buildChapterRanges(decoded.text);
   return { charset: decoded.charset, count: ranges.length, ...encodeChapterRows(lines, ranges, objectId) };
 }

@@ -63,6 +63,11 @@ export class WorkerService {
     });
   }
 
+  /** Starts the worker now, so that its scripts load while the caller gets the first call ready. */
+  startNow(): void {
+    this.worker ??= this.started();
+  }
+
   /** Ends the worker, failing any open call; the next call starts a new one. */
   stop(): void {
     const worker = this.worker;

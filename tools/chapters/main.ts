@@ -8,7 +8,7 @@ if (!file) {
   process.exit(2);
 }
 
-const { charset, rows } = readTxtBook(new Uint8Array(readFileSync(file)));
+const { charset, rows } = await readTxtBook(new Uint8Array(readFileSync(file)));
 const out: string[] = [];
 for (const row of rows) {
   const lineCount = row.content === '' ? 0 : row.content.split('\n').length - 1;
