@@ -3,7 +3,7 @@ import { fileStore } from '../platform/files';
 import { basename, joinPath } from '../platform/files/path';
 import { safeEntryPath } from './archive';
 import { database, getBookDatabase } from './book_databases';
-import { checkChaptersFit } from './book_file_checks';
+import { checkChaptersFit, takeCheckedEpub } from './book_file_checks';
 import { EpubChapterRef, EpubError, EpubReader, type ArchiveEntry, type EpubBookRef } from './epub';
 import { bookChapters, flattenChapters } from './epub_chapter_list';
 import type { ChapterConversion, ChapterJob, ChapterRow, ChapterSource } from './epub_chapter_rows';
@@ -193,7 +193,8 @@ async function openForImport(task: EpubTextTask, file: string, objectId: string)
   // Read from the file as needed here; the converter opens its own copy at the same time.
   const epub = await store.readBlob(file);
   task.open(epub);
-  const book = await EpubReader.openBook(epub);
+  // A book just registered was opened by its check; that opening is read again here rather than repeated.
+  const book = takeCheckedEpub(file) ?? await EpubReader.openBook(epub);
 
   let coverPath: string | undefined;
   let coverWritten = Promise.resolve();

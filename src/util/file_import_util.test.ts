@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import iconv from 'iconv-lite';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { newBookshelf } from '../model';
+import { newBook, newBookshelf } from '../model';
 import { DatabaseError } from '../platform/db/db_error';
 import { fileStore } from '../platform/files';
 import { NodeFileStore } from '../platform/files/node_file_store';
@@ -19,6 +19,8 @@ import { getBookDatabase } from './book_databases';
 import { clearImportTempDirs } from './import_temp_dir';
 import { readTxtBook } from './txt_chapters';
 import { TxtImporter } from './txt_importer';
+import { EpubReader } from './epub';
+import { EpubImporter } from './epub_importer';
 
 const utf8 = new TextEncoder();
 let env: ImportEnv;
@@ -112,6 +114,28 @@ describe('FileImportUtil.addToBookShelf', () => {
     await importAll(await put('长夜行.txt', 'same'), await put('副本.txt', 'same'), await put('别的.txt', 'other'));
     expect((await books()).map((b) => b.name)).toEqual(['长夜行', '别的']);
     expect(env.toasts).toEqual(['已导入《长夜行》', '《长夜行》书架中已存在, 无需重复添加', '已导入《别的》']);
+  });
+
+  it('answers a file already on the shelf as a duplicate, whatever its check would find', async () => {
+    const broken = utf8.encode('not an epub');
+    await env.db.write(async (tx) => {
+      await tx.books.put(newBook({ id: await tx.books.autoIncrement(), objectId: await md5(broken), fileName: '旧.epub', name: '旧', type: 'epub' }));
+    });
+    await importAll(await put('坏.epub', broken));
+    expect(env.toasts).toEqual(['《旧》书架中已存在, 无需重复添加']);
+  });
+
+  it('opens a new EPUB once for its check and its first build, and again for the next build', async () => {
+    const opens = vi.spyOn(EpubReader, 'openBook');
+    await importAll(await put('长夜行.epub', await smallEpub()));
+    const [book] = await books();
+    const file = `/documents/book/${book.objectId}/${book.fileName}`;
+    await EpubImporter.import(file, book.objectId);
+    expect(opens).toHaveBeenCalledTimes(1);
+    expect(await getBookDatabase(book.objectId).bookContents.count()).toBe(1);
+    await getBookDatabase(book.objectId).write((tx) => tx.clear());
+    await EpubImporter.import(file, book.objectId);
+    expect(opens).toHaveBeenCalledTimes(2);
   });
 
   it('keeps one book with its file when two roads bring the same bytes at once', async () => {

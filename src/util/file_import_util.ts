@@ -14,6 +14,7 @@ import { FileUtils } from './file_utils';
 import { newImportTempDir } from './import_temp_dir';
 import { Logger } from './logger_util';
 import { md5 } from './md5';
+import { EpubImporter } from './parts';
 import { expandRar } from './rar_archive';
 import { isStorageFull, STORAGE_FULL } from './storage_errors';
 import { StringUtils } from './string_util';
@@ -182,7 +183,12 @@ function unsupportedMessage(fileName: string, ext: string): string {
 async function register(file: string): Promise<boolean> {
   log.info(`addToBookShelf, path: ${file}`);
   const store = fileStore();
-  const objectId = await md5(await store.readBlob(file));
+  const ext = extension(file);
+  const type = BOOK_TYPES[ext.toLowerCase()];
+  // A new EPUB is opened next more often than not: its converter loads while the file is registered.
+  if (type === 'epub') EpubImporter.prepare().catch(() => undefined);
+  const blob = await store.readBlob(file);
+  const objectId = await md5(blob);
   log.info(`book objectId: ${objectId}`);
   const stored = await database.books.where().equalTo('objectId', objectId).findFirst();
   if (stored) {
@@ -190,20 +196,19 @@ async function register(file: string): Promise<boolean> {
     return false;
   }
   const shelf = await targetShelf();
-  const ext = extension(file);
-  const type = BOOK_TYPES[ext.toLowerCase()];
   if (type === undefined) {
     showToast(unsupportedMessage(basename(file), ext));
     return false;
   }
-  // Before anything is stored: a book that can never open is refused here rather than failing at every opening.
-  await checkBookFile(file, type, basename(file), (blob) => TxtImporter.readChapters(blob));
   const bookDir = await newDirs(await getBookFileDir(objectId));
   let book: Book;
   try {
     const fileName = basename(file);
     const copy = joinPath(bookDir, fileName);
     await store.copy(file, copy);
+    // A book that can never open is refused here rather than failing at every opening; it is checked in its
+    // folder, so that the EPUB the check opens serves the first opening too.
+    await checkBookFile(copy, type, fileName, (chosen) => TxtImporter.readChapters(chosen));
     log.info(type === 'txt' ? `start import txt file, name: ${copy}` : `start import epub file, path: ${copy}`);
     if (!shelf) throw new Error('No bookshelf to put the book on');
     book = newBook({
