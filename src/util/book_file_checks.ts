@@ -5,7 +5,6 @@ import { fileStore } from '../platform/files';
 import type { EpubBookRef, EpubChapterRef } from './epub';
 import { CharsetError, DECODER_LABELS, readText, type DecodedText } from './charset';
 import { chapterStoreBytes } from './chapter_store_bytes';
-import type { EpubBookRef } from './epub';
 
 export { chapterStoreBytes, chapterStoreBytesOfSizes } from './chapter_store_bytes';
 

@@ -1,6 +1,5 @@
 // Decodes TXT books and cuts them into chapters, one file after another in one worker. The encoded rows wait
 // here until the page hands over the port they go out on, straight to the database worker.
-import { releaseBuffer } from '../platform/db/encoded_rows';
 import { readTxtBook } from './txt_chapters';
 import { readTxtRows } from './txt_rows';
 import type { TxtWorkerCall } from './txt_importer';
@@ -12,14 +11,7 @@ let nextHold = 1;
 serveWorkerCalls<TxtWorkerCall>(async (call) => {
   switch (call.type) {
     case 'rows': {
-      const bytes = await call.file.arrayBuffer();
-      let read: Awaited<ReturnType<typeof readTxtRows>>;
-      try {
-        read = await readTxtRows(new Uint8Array(bytes), call.objectId);
-      } finally {
-        releaseBuffer(bytes);
-      }
-      const { rows, ...summary } = read;
+      const { rows, ...summary } = await readTxtRows(call.file, call.objectId);
       const hold = nextHold++;
       held.set(hold, rows);
       return { value: { ...summary, hold } };
@@ -27,8 +19,13 @@ serveWorkerCalls<TxtWorkerCall>(async (call) => {
     case 'send': {
       const rows = held.get(call.hold);
       held.delete(call.hold);
-      if (rows) call.port.postMessage(rows, [rows]);
-      else call.port.postMessage({ error: 'The chapter rows are gone' });
+      if (rows) {
+        // The rows come back once written, to go with this worker's memory rather than stay in the database's.
+        call.port.onmessage = () => call.port.close();
+        call.port.postMessage(rows, [rows]);
+      } else {
+        call.port.postMessage({ error: 'The chapter rows are gone' });
+      }
       return { value: null };
     }
     case 'drop':

@@ -88,7 +88,7 @@ async function heldRows(file: Blob, objectId: string, done: () => void): Promise
 
 /** In this thread (Node): the same rows, handed to the engine directly. */
 async function rowsInProcess(file: Blob, objectId: string): Promise<ChapterRows> {
-  const { count, storeBytes, rows } = await readTxtRows(new Uint8Array(await file.arrayBuffer()), objectId);
+  const { count, storeBytes, rows } = await readTxtRows(file, objectId);
   return { count, storeBytes, put: (contents, firstId) => contents.putEncoded(rows, firstId).then(() => undefined), release() {} };
 }
 

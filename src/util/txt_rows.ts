@@ -1,8 +1,8 @@
 // A TXT book's chapters as the encoded rows the database writes, built where the file is decoded.
 import { bookContentSchema } from '../model/entity/book_content';
-import { EncodedRowsWriter } from '../platform/db/encoded_rows';
+import { EncodedRowsWriter, releaseBuffer } from '../platform/db/encoded_rows';
 import { chapterStoreBytesOfSizes } from './chapter_store_bytes';
-import { readText } from './charset';
+import { readText, type DecodedText } from './charset';
 import { buildChapterRanges, type ChapterRange } from './txt_chapters';
 
 /** A book's chapter rows, ready for `putEncoded`, with what the page needs to know of them. */
@@ -12,6 +12,16 @@ export interface EncodedChapters {
   /** `chapterStoreBytes` of the chapters. */
   storeBytes: number;
   rows: ArrayBuffer;
+}
+
+/** The file's text; its bytes are unreachable once it returns, so that they need not outlive the decoding. */
+async function readFileText(file: Blob): Promise<DecodedText> {
+  const bytes = await file.arrayBuffer();
+  try {
+    return await readText(new Uint8Array(bytes));
+  } finally {
+    releaseBuffer(bytes);
+  }
 }
 
 /** Encodes chapters cut out of `lines` as rows of the chapter table, texts straight from the lines. */
@@ -62,8 +72,8 @@ export function encodeChapterRows(lines: readonly string[], ranges: readonly Cha
 }
 
 /** Decodes a book file and encodes its chapters; a file no decoder reads fails with a CharsetError. */
-export async function readTxtRows(bytes: Uint8Array, objectId: string): Promise<EncodedChapters> {
-  const decoded = await readText(bytes);
+export async function readTxtRows(file: Blob, objectId: string): Promise<EncodedChapters> {
+  const decoded = await readFileText(file);
   const { lines, ranges } = buildChapterRanges(decoded.text);
   return { charset: decoded.charset, count: ranges.length, ...encodeChapterRows(lines, ranges, objectId) };
 }

@@ -18,6 +18,12 @@ const PAGE_SIZE = 65536;
  * out to the file, the old ones kept in the journal: memory stays bounded and the commit is still all or none.
  */
 const SPILL_CACHE_KIB = 4 * 1024;
+/**
+ * A spill threshold (in pages) no transaction reaches. Spilling is switched on once, when the connection opens:
+ * the switch takes effect only outside a transaction, while the threshold, which the writes of encoded rows
+ * lower for their run, takes effect at once.
+ */
+const NO_SPILL_PAGES = 0x7fffffff;
 
 class EngineError extends Error {
   constructor(readonly kind: DbErrorKind, message: string) {
@@ -114,10 +120,12 @@ export class DbEngine {
       db.createFunction({ name: CONTAINS_FUNCTION, xFunc: contains as never, arity: 2, deterministic: true });
       // Takes effect only in a new file: large pages make a big import far fewer writes to the pool's files.
       db.exec(`PRAGMA page_size = ${PAGE_SIZE};`);
-      // A kept journal holds its pool slot for good; no spill keeps a large import from syncing mid-transaction.
+      // A kept journal holds its pool slot for good; no spill (but for encoded rows) keeps a large transaction
+      // from syncing mid-way.
       // The files belong to this worker alone, so the connection keeps its lock: a statement then trusts its
       // page cache instead of probing the journal and re-reading the file header first (several file calls each).
-      db.exec('PRAGMA journal_mode = TRUNCATE; PRAGMA temp_store = MEMORY; PRAGMA cache_spill = OFF;'
+      db.exec('PRAGMA journal_mode = TRUNCATE; PRAGMA temp_store = MEMORY;'
+        + ` PRAGMA cache_spill = ${NO_SPILL_PAGES};`
         + ` PRAGMA locking_mode = EXCLUSIVE; PRAGMA cache_size = -${CACHE_KIB};`);
       const pageSize = Number(db.selectValue('PRAGMA page_size'));
       db.exec(`PRAGMA max_page_count = ${Math.max(1, Math.floor(options.maxBytes / pageSize))}`);
@@ -245,11 +253,19 @@ export class DbEngine {
 
   private async putEncoded(state: OpenDb, op: Extract<Op, { op: 'putEncoded' }>): Promise<number> {
     const t = this.table(state, op.table);
-    const buffer = op.rows instanceof ArrayBuffer ? op.rows : await receiveRows(op.rows);
+    const port = op.rows instanceof ArrayBuffer ? undefined : op.rows;
+    const buffer = port ? await receiveRows(port) : (op.rows as ArrayBuffer);
     try {
       return this.putRows(state, t, new EncodedRows(buffer), op.firstId);
     } finally {
-      releaseBuffer(buffer);
+      if (port) {
+        // Back to the sender: this worker lives on and would hold the bytes until it next collects, which an
+        // idle worker may not do for long (letting go of them here does not free them either).
+        port.postMessage(buffer, [buffer]);
+        port.close();
+      } else {
+        releaseBuffer(buffer);
+      }
     }
   }
 
@@ -260,7 +276,7 @@ export class DbEngine {
     }
     const s = this.statement(state, upsertSql(t));
     const binder = new RowBinder(this.sqlite3);
-    state.db.exec(`PRAGMA cache_size = -${SPILL_CACHE_KIB}; PRAGMA cache_spill = ON;`);
+    state.db.exec(`PRAGMA cache_size = -${SPILL_CACHE_KIB}; PRAGMA cache_spill = -${SPILL_CACHE_KIB};`);
     try {
       for (let r = 0; r < rows.rowCount; r++) {
         try {
@@ -272,7 +288,7 @@ export class DbEngine {
       }
     } finally {
       binder.dispose();
-      state.db.exec(`PRAGMA cache_spill = OFF; PRAGMA cache_size = -${CACHE_KIB};`);
+      state.db.exec(`PRAGMA cache_spill = ${NO_SPILL_PAGES}; PRAGMA cache_size = -${CACHE_KIB};`);
     }
     return rows.rowCount;
   }
@@ -356,10 +372,13 @@ export function receiveRows(port: MessagePort, waitMs = ROWS_WAIT_MS): Promise<A
     port.onmessage = (event: MessageEvent<unknown>) => {
       clearTimeout(timer);
       port.onmessage = null;
-      port.close();
       const data = event.data;
-      if (data instanceof ArrayBuffer) resolve(data);
-      else reject(new EngineError('other', String((data as { error?: unknown } | null)?.error ?? 'No rows arrived')));
+      if (data instanceof ArrayBuffer) {
+        resolve(data);
+        return;
+      }
+      port.close();
+      reject(new EngineError('other', String((data as { error?: unknown } | null)?.error ?? 'No rows arrived')));
     };
   });
 }
