@@ -10,8 +10,16 @@ export function openEmailLogin(): Promise<unknown> {
   return rootNavigator.pushPage('EmailLoginScreen', () => <EmailLoginScreen />);
 }
 
-/** An action that needs an account: the e-mail log-in instead while nobody is logged in. */
+/**
+ * An action that needs an account: while nobody is logged in, the e-mail log-in first, and once it succeeds the
+ * action, so that the user goes on where they were going.
+ */
 export function withAccount(action: () => void): void {
-  if (isLogin()) action();
-  else void openEmailLogin();
+  if (isLogin()) {
+    action();
+    return;
+  }
+  void openEmailLogin().then(() => {
+    if (isLogin()) action();
+  });
 }
