@@ -59,7 +59,6 @@ export async function startFakeService(options: FakeServiceOptions): Promise<Fak
       handleControl(req, res, url, input, state, control);
       return;
     }
-    if (serveContract(req, res, url)) return;
     const isFile = url.pathname.startsWith('/files/') || isAliyunUpload(url);
     // File bodies and the Baidu drive's forms are read by their own handlers.
     const body = isFile || url.pathname.startsWith('/baidu/') ? undefined : await readJson(req);
@@ -75,6 +74,7 @@ export async function startFakeService(options: FakeServiceOptions): Promise<Fak
         .end(fault.body ?? '');
       return;
     }
+    if (serveContract(req, res, url)) return;
     if (serveDict(req, res, url)) return;
     if (serveFont(req, res, url)) return;
     if (serveBookSites(req, res, url, origin)) return;

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { httpClient } from '../../api/base_api';
+import { DOCUMENT_PATHS } from '../../constants/document_paths';
 import { config } from '../../config';
 import { getAppInfo } from '../../platform/app_info';
 import { PreferenceStore } from '../../platform/preferences/preference_store';
@@ -80,10 +81,10 @@ export function AboutScreen() {
         {state.showGithubIssue && (
           <button type="button" className="about-link" onClick={() => void openInOtherApp(config.issueTracker)}>问题反馈</button>
         )}
-        <button type="button" className="about-link" onClick={() => openDocument('用户协议', '/contract/copyright.html')}>
+        <button type="button" className="about-link" onClick={() => openDocument('用户协议', DOCUMENT_PATHS.copyright)}>
           用户协议
         </button>
-        <button type="button" className="about-link" onClick={() => openDocument('隐私政策', '/contract/privacy.html')}>
+        <button type="button" className="about-link" onClick={() => openDocument('隐私政策', DOCUMENT_PATHS.privacy)}>
           隐私政策
         </button>
         <h2 className="about-heading">支持我们</h2>

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { DOCUMENT_PATHS } from '../../constants/document_paths';
 import { config } from '../../config';
 import { rootNavigator } from '../navigation/app_navigator';
 import { useRoute } from '../navigation/navigator_view';
@@ -21,7 +22,7 @@ export function BackupLoginScreen() {
   };
   const help = (
     <button type="button" className="toolbar-icon-button" aria-label="帮助" onClick={() => void rootNavigator.pushPage(
-      'WebViewScreen', () => <WebViewScreen title="帮助" url={`${config.documentHost}/docs/backup_faq/index.html`} />)}>
+      'WebViewScreen', () => <WebViewScreen title="帮助" url={`${config.documentHost}${DOCUMENT_PATHS.backupFaq}`} />)}>
       <AssetIcon name="ic_help" size={22} />
     </button>
   );

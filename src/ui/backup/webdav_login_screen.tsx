@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { getBackUpConfig, setBackUpConfig } from '../../api/pan_api';
 import { failureMessage } from '../../api/failure_reason';
 import { BAD_SERVER_URL, isServerUrl, webdavSetup } from '../../api/webdav_api';
+import { DOCUMENT_PATHS } from '../../constants/document_paths';
 import { config } from '../../config';
 import { crashReport } from '../../platform/crash_report';
 import { PreferenceStore } from '../../platform/preferences';
@@ -128,7 +129,7 @@ export function WebdavLoginScreen() {
 
   const help = (
     <button type="button" className="toolbar-icon-button" aria-label="帮助" onClick={() => void rootNavigator.pushPage(
-      'WebViewScreen', () => <WebViewScreen title="帮助" url={`${config.documentHost}/docs/webdav_help/index.html`} />)}>
+      'WebViewScreen', () => <WebViewScreen title="帮助" url={`${config.documentHost}${DOCUMENT_PATHS.webdavHelp}`} />)}>
       <AssetIcon name="ic_help" size={22} />
     </button>
   );

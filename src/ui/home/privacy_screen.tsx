@@ -1,4 +1,5 @@
 import { useId, useState, type MouseEvent } from 'react';
+import { DOCUMENT_PATHS } from '../../constants/document_paths';
 import { config } from '../../config';
 import { keyDownEnabledChannel } from '../../platform/native_channel';
 import { showToast } from '../../util/toast_util';
@@ -7,8 +8,8 @@ import { WebViewScreen } from '../web/web_view_screen';
 import { useHomeViewModel } from './home_view_model_context';
 import './privacy_screen.css';
 
-const copyrightUrl = () => `${config.documentHost}/contract/copyright.html`;
-const privacyUrl = () => `${config.documentHost}/contract/privacy.html`;
+const copyrightUrl = () => `${config.documentHost}${DOCUMENT_PATHS.copyright}`;
+const privacyUrl = () => `${config.documentHost}${DOCUMENT_PATHS.privacy}`;
 
 function openDocument(title: string, url: string): void {
   void rootNavigator.pushPage('WebViewScreen', () => <WebViewScreen title={title} url={url} />);

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DOCUMENT_PATHS } from '../../../src/constants/document_paths';
 import { startFakeService, type FakeService } from '../server';
 
 let service: FakeService;
@@ -7,15 +8,23 @@ beforeAll(async () => {
 });
 afterAll(() => service.close());
 
-describe('agreement pages', () => {
+describe('document pages', () => {
   it.each([
     ['/contract/copyright.html', 'Nolvane 用户协议'],
     ['/contract/privacy.html', 'Nolvane 隐私政策'],
+    ['/docs/backup_faq/index.html', '云盘备份常见问题'],
+    ['/docs/webdav_help/index.html', 'WebDAV 使用帮助'],
   ])('GET %s is an HTML page titled %s', async (path, title) => {
     const reply = await fetch(service.origin + path);
     expect(reply.status).toBe(200);
     expect(reply.headers.get('content-type')).toBe('text/html; charset=utf-8');
     expect(await reply.text()).toContain(`<h1>${title}</h1>`);
+  });
+
+  it.each(Object.values(DOCUMENT_PATHS))('serves %s, a page the app opens', async (path) => {
+    const reply = await fetch(service.origin + path);
+    expect(reply.status).toBe(200);
+    expect(await reply.text()).toContain('<h1>');
   });
 
   it.each([
