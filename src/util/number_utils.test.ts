@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatSecondsToHoursMinutes, toPrecision } from './number_utils';
+import { fileSizeText, formatSecondsToHoursMinutes, toPrecision } from './number_utils';
 
 describe('formatSecondsToHoursMinutes', () => {
   it.each([
@@ -15,4 +15,11 @@ describe('toPrecision', () => {
   it('refuses a value that is not finite', () => {
     expect(() => toPrecision(Number.NaN)).toThrow(RangeError);
   });
+});
+
+describe('fileSizeText', () => {
+  it.each([
+    [0, '0.00KB'], [300, '0.29KB'], [105_000, '102.54KB'], [1024 * 1024 - 1, '1.00M'], [1024 * 1024, '1.00M'],
+    [5_500_000, '5.25M'],
+  ])('%i bytes -> %s', (bytes, text) => expect(fileSizeText(bytes)).toBe(text));
 });

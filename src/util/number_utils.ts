@@ -19,3 +19,9 @@ export function toPrecision(x: number): number {
   if (!Number.isFinite(x)) throw new RangeError(`Not a finite number: ${x}`);
   return roundHalfAwayFromZero(x * 10) / 10;
 }
+
+/** A file size for a list row: MiB with two decimals and "M", or KiB with "KB" below one MiB, where "0.00M" says nothing. */
+export function fileSizeText(bytes: number): string {
+  const kib = (bytes / 1024).toFixed(2);
+  return Number(kib) < 1024 ? `${kib}KB` : `${(bytes / 1024 / 1024).toFixed(2)}M`;
+}

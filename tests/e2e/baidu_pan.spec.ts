@@ -54,7 +54,7 @@ test('a new user links Baidu Netdisk from the import choice, imports an EPUB fro
     await expect(row(page, '电子书')).toBeVisible();
     await expect(row(page, '照片')).toBeVisible();
     await finger.tapOn(row(page, '电子书'));
-    await expect(row(page, 'wasteland.epub')).toContainText('0.10M┃');
+    await expect(row(page, 'wasteland.epub')).toContainText(`${(wasteland.length / 1024).toFixed(2)}KB┃`);
     await expect(row(page, '旧书')).toBeVisible();
     await expect(row(page, '笔记.pdf')).toHaveCount(0);
     await expect(page.locator('.drive-crumb')).toHaveText(['根目录', '电子书']);

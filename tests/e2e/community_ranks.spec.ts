@@ -115,9 +115,12 @@ test('a new user on the experience page and the excerpt lists, from the discover
   await shot(page, 'excerpt_delete');
   await remove.tap();
   await expect(list.getByRole('listitem')).toHaveCount(0);
+  // The emptied list says so rather than leaving a blank page.
+  await expect(top(page).getByText('暂无摘抄')).toBeVisible();
   await finger.tapOn(back(page));
   await expect(top(page).getByRole('heading', { name: '摘抄' })).toBeVisible();
   await expect(books.getByRole('button')).toHaveCount(0);
+  await expect(top(page).getByText('暂无摘抄')).toBeVisible();
   await finger.tapOn(back(page));
 
   // And gone from the book's page.

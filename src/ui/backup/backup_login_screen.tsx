@@ -35,15 +35,18 @@ export function BackupLoginScreen() {
         <div className="backup-login-tiles">
           <button type="button" className="backup-login-tile" aria-label="百度网盘"
             onClick={() => void openDrive('BaiduPanLoginScreen', () => <BaiduPanLoginScreen forBackup />)}>
-            <AssetIcon name="baidupan.png" size={32} />
+            <span className="backup-login-tile-icon"><AssetIcon name="baidupan.png" size={32} /></span>
+            <span className="backup-login-tile-label">百度网盘</span>
           </button>
           <button type="button" className="backup-login-tile" aria-label="阿里云盘"
             onClick={() => void openDrive('AliPanLoginScreen', () => <AliPanLoginScreen forBackup />)}>
-            <AssetIcon name="aliyunpan.png" size={32} />
+            <span className="backup-login-tile-icon"><AssetIcon name="aliyunpan.png" size={32} /></span>
+            <span className="backup-login-tile-label">阿里云盘</span>
           </button>
           <button type="button" className="backup-login-tile" aria-label="WebDAV"
             onClick={() => void openDrive('WebdavLoginScreen', () => <WebdavLoginScreen />)}>
-            <AssetIcon name="ic_third_jianguoyun" size={32} color={null} />
+            <span className="backup-login-tile-icon"><AssetIcon name="ic_third_jianguoyun" size={32} color={null} /></span>
+            <span className="backup-login-tile-label">WebDAV</span>
           </button>
         </div>
       </div>

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import { BookSummaryViewModel } from '../../vm/book_summary_view_model';
 import { useVm } from '../../vm/use_vm';
 import { rootNavigator } from '../navigation/app_navigator';
@@ -8,15 +8,36 @@ import { Toolbar } from '../widget/toolbar';
 import './book_summary_screen.css';
 
 /** The last candidate is always the one without a cover. */
-function candidateLabel(index: number, count: number): string {
-  return index === count - 1 ? '不使用封面' : `封面 ${index + 1}`;
+function candidateLabel(index: number, count: number, failed: boolean): string {
+  if (index === count - 1) return '不使用封面';
+  return failed ? `封面 ${index + 1}, 加载失败` : `封面 ${index + 1}`;
+}
+
+function CoverCandidate({ cover, chosen, label, failed, onFailed, onTap }: {
+  cover: string;
+  chosen: boolean;
+  label: string;
+  failed: boolean;
+  onFailed: (cover: string) => void;
+  onTap: () => void;
+}) {
+  const failedHere = useCallback(() => onFailed(cover), [onFailed, cover]);
+  return (
+    <button type="button" role="listitem" className="book-summary-candidate" aria-label={label}
+      aria-current={chosen ? 'true' : undefined} disabled={failed} data-cover={cover} onClick={onTap}>
+      <BookCoverWidget cover={cover} name="" failedText="封面加载失败" onFailed={failedHere} />
+    </button>
+  );
 }
 
 /** The book details editor: name, author and the cover, stored only when submitted. */
 export function BookSummaryScreen({ objectId }: { objectId: string }) {
   const vm = useVm(BookSummaryViewModel, objectId);
   const [submitting, setSubmitting] = useState(false);
+  // Candidates whose image did not load: they say so, and cannot be chosen.
+  const [failed, setFailed] = useState<ReadonlySet<string>>(new Set());
   const book = vm.book;
+  const markFailed = useCallback((cover: string) => setFailed((f) => (f.has(cover) ? f : new Set([...f, cover]))), []);
 
   const submit = async () => {
     if (!book || submitting) return;
@@ -57,11 +78,9 @@ export function BookSummaryScreen({ objectId }: { objectId: string }) {
       <div className="book-summary-body">
         <div className="book-summary-grid" role="list" aria-label="封面候选">
           {vm.covers.map((cover, index) => (
-            <button key={`${index}:${cover}`} type="button" role="listitem" className="book-summary-candidate"
-              aria-label={candidateLabel(index, vm.covers.length)} aria-current={book?.cover === cover ? 'true' : undefined}
-              data-cover={cover} onClick={() => vm.changeCover(cover)}>
-              <BookCoverWidget cover={cover} name="" />
-            </button>
+            <CoverCandidate key={`${index}:${cover}`} cover={cover} chosen={book?.cover === cover}
+              label={candidateLabel(index, vm.covers.length, failed.has(cover))} failed={failed.has(cover)}
+              onFailed={markFailed} onTap={() => vm.changeCover(cover)} />
           ))}
         </div>
         <button type="button" className="book-summary-pick" onClick={() => void vm.pickCoverImage()}>

@@ -1,6 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import dayjs from 'dayjs';
 import { type BookDocument, extensionOf } from '../../api/book_document';
+import { fileSizeText } from '../../util/number_utils';
 import { showToast } from '../../util/toast_util';
 import { rootNavigator } from '../navigation/app_navigator';
 import { AssetIcon } from '../widget/asset_icon';
@@ -108,7 +109,7 @@ function fileIcon(doc: BookDocument): string {
 
 function detail(doc: BookDocument): string {
   const date = dayjs(doc.updatedAt).format('YYYY/MM/DD');
-  return doc.isFolder ? date : `${(doc.size / 1024 / 1024).toFixed(2)}M┃${date}`;
+  return doc.isFolder ? date : `${fileSizeText(doc.size)}┃${date}`;
 }
 
 /** One entry of a library: its icon (a ring while it downloads), name and details; folders end in an arrow. */

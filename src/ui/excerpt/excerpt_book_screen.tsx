@@ -43,7 +43,7 @@ export function ExcerptBookScreen() {
             <ExcerptBookItem key={`${book.objectId}-${i}`} book={book} onTap={() => void open(book)} />
           ))}
         </ul>
-        <ListEnd ended={vm.reachedEnd} count={vm.books.length} onReached={() => void vm.loadData()} />
+        <ListEnd ended={vm.reachedEnd} count={vm.books.length} onReached={() => void vm.loadData()} empty="暂无摘抄" />
       </div>
     </div>
   );

@@ -52,7 +52,7 @@ export function ExcerptScreen({ objectId, bookName, bookAuthor, bookCover }: {
             <ExcerptBookItem key={`${String(excerpt.id)}-${i}`} excerpt={excerpt} onLongPress={() => remove(excerpt)} />
           ))}
         </ul>
-        <ListEnd ended={vm.reachedEnd} count={vm.excerpts.length} onReached={() => void vm.loadData()} />
+        <ListEnd ended={vm.reachedEnd} count={vm.excerpts.length} onReached={() => void vm.loadData()} empty="暂无摘抄" />
       </div>
     </div>
   );

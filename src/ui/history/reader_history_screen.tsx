@@ -44,7 +44,8 @@ function ReaderHistoryFragment({ status, hidden }: { status: number; hidden: boo
           {vm.records.map((record, i) => (
             <ReaderHistoryItem key={`${record.objectId ?? ''}-${i}`} record={record} onLongPress={() => remove(record)} />
           ))}
-          {!hidden && <ListEnd ended={vm.pages.ended} count={vm.records.length} onReached={() => void vm.loadData()} />}
+          {!hidden && <ListEnd ended={vm.pages.ended} count={vm.records.length} onReached={() => void vm.loadData()}
+            empty="暂无阅读记录" />}
         </ul>
       )}
     </div>

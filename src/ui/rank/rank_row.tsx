@@ -66,5 +66,6 @@ export function RankList({ fetchList, row }: {
   if (vm.loading) {
     return <div className="rank-loading"><ProgressRing strokeWidth={2} /></div>;
   }
+  if (vm.ranks.length === 0) return <div className="rank-empty">暂无排行</div>;
   return <ul className="rank-list">{vm.ranks.map((rank, i) => row(rank, i))}</ul>;
 }

@@ -46,7 +46,13 @@ async function loadCover(cover: string): Promise<string | undefined> {
   return undefined;
 }
 
-function CoverImage({ cover, width, height }: { cover: string; width?: number; height?: number }) {
+function CoverImage({ cover, width, height, failedText, onFailed }: {
+  cover: string;
+  width?: number;
+  height?: number;
+  failedText?: string;
+  onFailed?: () => void;
+}) {
   const [src, setSrc] = useState<string | undefined>();
   const [failed, setFailed] = useState(false);
   const network = cover.startsWith('http');
@@ -74,6 +80,11 @@ function CoverImage({ cover, width, height }: { cover: string; width?: number; h
     };
   }, [cover]);
 
+  useEffect(() => {
+    if (failed) onFailed?.();
+  }, [failed, onFailed]);
+
+  if (failed && failedText !== undefined) return <div className="book-cover-failed">{failedText}</div>;
   if (cover === '' || failed || !src) return null;
   const style: CSSProperties = { width, height, objectFit: network ? 'cover' : 'scale-down' };
   return (
@@ -92,13 +103,23 @@ function CoverImage({ cover, width, height }: { cover: string; width?: number; h
   );
 }
 
-/** A book's cover over its name: the name shows wherever the image is missing, fails or leaves room. */
-export function BookCoverWidget({ cover, name, width, height }: { cover: string; name: string; width?: number; height?: number }) {
+/**
+ * A book's cover over its name: the name shows wherever the image is missing, fails or leaves room. With
+ * `failedText`, an image that fails to load says so instead, where looking like no cover would mislead.
+ */
+export function BookCoverWidget({ cover, name, width, height, failedText, onFailed }: {
+  cover: string;
+  name: string;
+  width?: number;
+  height?: number;
+  failedText?: string;
+  onFailed?: () => void;
+}) {
   return (
     <div className="book-cover" style={{ width, height }}>
       <div className="book-cover-name">{name}</div>
       <div className="book-cover-layer" style={{ width, height }}>
-        <CoverImage cover={cover} width={width} height={height} />
+        <CoverImage cover={cover} width={width} height={height} failedText={failedText} onFailed={onFailed} />
       </div>
     </div>
   );

@@ -3,9 +3,14 @@ import './list_end.css';
 
 /**
  * The foot of a paged list: asks for the next page whenever it comes into view (and again after each page, while
- * it stays in view); says so once the list has ended.
+ * it stays in view); says so once the list has ended, and says `empty` when it ended with nothing in it.
  */
-export function ListEnd({ ended, onReached, count }: { ended: boolean; onReached: () => void; count: number }) {
+export function ListEnd({ ended, onReached, count, empty }: {
+  ended: boolean;
+  onReached: () => void;
+  count: number;
+  empty?: string;
+}) {
   const foot = useRef<HTMLDivElement>(null);
   const reached = useRef(onReached);
   reached.current = onReached;
@@ -19,8 +24,8 @@ export function ListEnd({ ended, onReached, count }: { ended: boolean; onReached
     return () => observer.disconnect();
   }, [ended, count]);
   return (
-    <div ref={foot} className="list-end" aria-live="polite">
-      {ended ? (count > 0 ? '没有更多了' : '') : <span className="list-end-spinner" aria-label="加载中" />}
+    <div ref={foot} className={ended && count === 0 ? 'list-end list-end-empty' : 'list-end'} aria-live="polite">
+      {ended ? (count > 0 ? '没有更多了' : (empty ?? '')) : <span className="list-end-spinner" aria-label="加载中" />}
     </div>
   );
 }
