@@ -66,12 +66,19 @@ describe('AboutScreen', () => {
   });
 
   it('opens the agreements in the sandboxed web page viewer under their titles', async () => {
+    const documentHost = config.documentHost;
+    config.documentHost = fake.origin;
     const page = await openAbout();
     const link = [...page.querySelectorAll('button')].find((b) => b.textContent === '隐私政策')!;
     await act(async () => link.click());
     expect(rootNavigator.top?.name).toBe('WebViewScreen');
+    // The page is asked for first; the frame comes once it answered.
+    await act(async () => {
+      for (let i = 0; i < 200 && !host.container.querySelector('iframe'); i++) await new Promise((r) => setTimeout(r, 5));
+    });
+    config.documentHost = documentHost;
     const frame = host.container.querySelector('iframe')!;
-    expect(frame.getAttribute('src')).toBe(`${config.documentHost}/contract/privacy.html`);
+    expect(frame.getAttribute('src')).toBe(`${fake.origin}/contract/privacy.html`);
     expect(frame.getAttribute('sandbox')).not.toContain('allow-same-origin');
     expect(host.container.querySelector('.web-view-screen .toolbar-title')!.textContent).toBe('隐私政策');
   });
