@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { settledShot } from './drive_steps';
 import { Finger } from './finger';
 import { agree, importBook, logIn, newEmail, numberedNovel, service } from './user_steps';
 
@@ -18,6 +19,7 @@ test('the drive tiles of 同步 carry their names', async ({ page, request }) =>
   await toDiscoverRow(page, finger, '同步');
   const tiles = page.locator('.backup-login-tiles');
   for (const name of ['百度网盘', '阿里云盘', 'WebDAV']) await expect(tiles.getByText(name, { exact: true })).toBeVisible();
+  await settledShot(page, 'artifacts/backup_tiles.png');
 });
 
 test('empty lists say there is nothing: 读过 and an empty leaderboard', async ({ page, request }) => {
@@ -37,6 +39,7 @@ test('empty lists say there is nothing: 读过 and an empty leaderboard', async 
   await finger.tapOn(page.locator('[data-home-page="2"]').getByRole('button', { name: '探索', exact: true }));
   await finger.tapOn(top(page).getByRole('button', { name: '排行' }));
   await expect(page.locator('.rank-tab[data-shown]').getByText('暂无排行')).toBeVisible();
+  await settledShot(page, 'artifacts/rank_empty.png');
 });
 
 test('a toast of a line of text stays on one line', async ({ page }) => {
@@ -59,5 +62,6 @@ test('a cover candidate whose image fails says so and cannot be chosen', async (
   await expect(failed).toContainText('封面加载失败');
   await expect(failed).toBeDisabled();
   await expect(failed).toHaveAccessibleName(/加载失败/);
+  await settledShot(page, 'artifacts/cover_candidate_failed.png');
   await expect(page.getByRole('listitem', { name: '不使用封面' })).not.toContainText('封面加载失败');
 });
