@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 // @vitest-environment-options { "url": "http://localhost:5173/" }
 import { act } from 'react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../../config';
 import { useNavigatorHost } from '../../test_support/navigator_host';
 import { useFakeService } from '../../test_support/service_harness';
@@ -66,19 +66,20 @@ describe('AboutScreen', () => {
   });
 
   it('opens the agreements in the sandboxed web page viewer under their titles', async () => {
-    const documentHost = config.documentHost;
-    config.documentHost = fake.origin;
+    // The viewer asks for the page before it shows it; the document host answers as the stand-in does.
+    const realFetch = globalThis.fetch;
+    const answered = vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) =>
+      (String(input).startsWith(config.documentHost) ? Promise.resolve(new Response('<h1>隐私政策</h1>')) : realFetch(input, init)));
     const page = await openAbout();
     const link = [...page.querySelectorAll('button')].find((b) => b.textContent === '隐私政策')!;
     await act(async () => link.click());
     expect(rootNavigator.top?.name).toBe('WebViewScreen');
-    // The page is asked for first; the frame comes once it answered.
     await act(async () => {
       for (let i = 0; i < 200 && !host.container.querySelector('iframe'); i++) await new Promise((r) => setTimeout(r, 5));
     });
-    config.documentHost = documentHost;
+    answered.mockRestore();
     const frame = host.container.querySelector('iframe')!;
-    expect(frame.getAttribute('src')).toBe(`${fake.origin}/contract/privacy.html`);
+    expect(frame.getAttribute('src')).toBe(`${config.documentHost}/contract/privacy.html`);
     expect(frame.getAttribute('sandbox')).not.toContain('allow-same-origin');
     expect(host.container.querySelector('.web-view-screen .toolbar-title')!.textContent).toBe('隐私政策');
   });
