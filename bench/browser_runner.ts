@@ -3,7 +3,7 @@
 // a figure taken in a later step is cold while what an earlier step stored is still there.
 import { createServer } from 'vite';
 import { launchBenchBrowser } from './browser';
-import { RendererMemory } from './process_memory';
+import { RendererMemory, rendererPids } from './process_memory';
 import { startFakeService } from '../tools/fake-service/server';
 import { startNodeWebdav } from '../tools/webdav/server';
 import type { BenchRow } from './bench_step';
@@ -39,11 +39,12 @@ const address = server.resolvedUrls?.local[0];
 const browser = await launchBenchBrowser();
 try {
   for (let step = 0, steps = 1; step < steps; step++) {
+    const before = new Set(rendererPids(browser.profile));
     const page = await browser.context.newPage();
     page.on('console', (m) => { if (m.type() === 'error') console.error(m.text()); });
     // A step measures the renderer's memory around its work: 'start', then 'stop' (the peak), then 'settled'
     // (after a collection in the page and its workers), each answered in bytes.
-    const memory = new RendererMemory(browser.profile);
+    const memory = new RendererMemory(browser.profile, before);
     const cdp = await browser.context.newCDPSession(page);
     await page.exposeFunction('benchMemory', async (what: 'start' | 'stop' | 'settled') => {
       if (what === 'start') return memory.start();
@@ -75,7 +76,12 @@ try {
     }, ['/' + file, step] as const);
     steps = result.steps;
     for (const [name, value, unit] of result.rows) console.log(`${name}: ${Number(value.toFixed(2))} ${unit}`);
+    const used = rendererPids(browser.profile).filter((pid) => !before.has(pid));
     await page.close();
+    // The next page must not move into this page's renderer while it winds down, nor count it as its own.
+    for (let wait = 0; wait < 200 && rendererPids(browser.profile).some((pid) => used.includes(pid)); wait++) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
   }
 } finally {
   await browser.close();

@@ -1,5 +1,5 @@
-// The resident memory of the browser's renderer processes (a page and its dedicated workers share one), read
-// from Linux's /proc while a benchmark step runs.
+// The memory of a page's renderer processes (a page and its dedicated workers share one), read from Linux's
+// /proc while a benchmark step runs.
 import { readdirSync, readFileSync } from 'node:fs';
 
 const PAGE_BYTES = 4096;
@@ -17,8 +17,19 @@ function parentOf(pid: number): number {
   return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1] ?? 0);
 }
 
+/**
+ * A process's proportional set size: its own resident pages and its share of those it maps with others (the
+ * browser's libraries, mapped by every renderer), as a phone's memory figures count a process. The resident size
+ * where the kernel gives no such figure.
+ */
+function proportionalBytes(pid: number): number {
+  const pss = /^Pss:\s+(\d+) kB/m.exec(read(`/proc/${pid}/smaps_rollup`) ?? '');
+  if (pss) return Number(pss[1]) * 1024;
+  return Number((read(`/proc/${pid}/statm`) ?? '0 0').split(' ')[1]) * PAGE_BYTES;
+}
+
 /** Renderer processes of the browser whose command line names `profile`. */
-function rendererPids(profile: string): number[] {
+export function rendererPids(profile: string): number[] {
   const pids = readdirSync('/proc').filter((n) => /^\d+$/.test(n)).map(Number);
   const browser = pids.find((pid) => {
     const cmd = read(`/proc/${pid}/cmdline`) ?? '';
@@ -32,17 +43,20 @@ function rendererPids(profile: string): number[] {
   });
 }
 
-/** Samples the renderers' resident bytes; `start` takes a baseline, `stop` gives the highest sample since. */
+/**
+ * Samples the bytes of one page's renderers: the renderer processes that were not there before the page was
+ * opened. `start` takes a baseline, `stop` gives the highest sample since.
+ */
 export class RendererMemory {
   private pids: number[] = [];
   private peak = 0;
   private timer: ReturnType<typeof setInterval> | undefined;
 
-  constructor(private readonly profile: string) {}
+  constructor(private readonly profile: string, private readonly before: ReadonlySet<number>) {}
 
   now(): number {
-    this.pids = rendererPids(this.profile);
-    return this.pids.reduce((sum, pid) => sum + Number((read(`/proc/${pid}/statm`) ?? '0 0').split(' ')[1]) * PAGE_BYTES, 0);
+    this.pids = rendererPids(this.profile).filter((pid) => !this.before.has(pid));
+    return this.pids.reduce((sum, pid) => sum + proportionalBytes(pid), 0);
   }
 
   start(): number {
