@@ -80,12 +80,12 @@ describe('the token', () => {
     const client = api();
     expect(client.isLoginAli()).toBe(false);
     expect(await client.queryList(null, null)).toEqual([[], null]);
-    expect(env.toasts).toEqual(['阿里云盘刷新token失败, error: null', '阿里云盘获取文件列表失败']);
+    expect(env.toasts).toEqual(['阿里云盘刷新token失败, 服务器拒绝了请求 (错误码 400)', '阿里云盘获取文件列表失败, 授权已失效, 请重新登录']);
   });
 
   it('is not given for a code the drive did not issue', async () => {
     expect(await api().login('made-up')).toBe(false);
-    expect(env.toasts).toEqual(['阿里云盘登录失败, error: null']);
+    expect(env.toasts).toEqual(['阿里云盘登录失败, 服务器拒绝了请求 (错误码 400)']);
     expect(env.prefs.getString(ALIYUN_TOKEN_KEY)).toBeUndefined();
   });
 });
@@ -150,11 +150,11 @@ describe('transfers', () => {
   });
 
   it.each([
-    ['the entry is refused', `${API}/openFile/create`, { status: 500, body: 'busy' }, '阿里云盘上传文件失败, resp:busy error: HTTP status 500'],
-    ['the bytes are cut off', '/aliyun/upload/*', { drop: true }, '阿里云盘上传文件失败, resp:null error: '],
-    ['completion is refused', `${API}/openFile/complete`, { status: 409, body: 'conflict' }, '阿里云盘上传文件失败, resp:conflict error: HTTP status 409'],
+    ['the entry is refused', `${API}/openFile/create`, { status: 500, body: 'busy' }, '阿里云盘上传文件失败, 服务器内部错误 (状态码 500)'],
+    ['the bytes are cut off', '/aliyun/upload/*', { drop: true }, '阿里云盘上传文件失败, 无法连接服务器, 请检查地址和网络'],
+    ['completion is refused', `${API}/openFile/complete`, { status: 409, body: 'conflict' }, '阿里云盘上传文件失败, 服务器上的路径冲突 (状态码 409)'],
     ['the entry has no upload address', `${API}/openFile/create`, { status: 200, body: '{}', contentType: 'application/json' },
-      '阿里云盘上传文件失败, error: no upload address'],
+      '阿里云盘上传文件失败, 服务器的回复无法识别'],
   ])('reports false when %s, and a retry stores the file once', async (_, path, fault, toast) => {
     const client = await linked();
     const parent = (await client.createFolder())!;
@@ -172,7 +172,7 @@ describe('transfers', () => {
 
   it.each([
     ['taken', undefined, true, undefined],
-    ['answered with another success status', { status: 202, body: 'accepted' }, false, '删除云端文件失败, error: accepted'],
+    ['answered with another success status', { status: 202, body: 'accepted' }, false, '删除云端文件失败, 服务器返回了意外的状态 (状态码 202)'],
   ])('tells whether a delete was %s', async (_, fault, result, toast) => {
     const client = await linked();
     const id = await put('reader', 'Nolvane/a.zip');

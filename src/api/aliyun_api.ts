@@ -8,7 +8,10 @@ import { redactAddress } from '../util/oauth_callback';
 import { showToast } from '../util/toast_util';
 import { httpClient, postJson } from './base_api';
 import { BookDocument } from './book_document';
+import { TransportError } from '../platform/transport_failure';
+import { failureMessage, failureReason, ReasonError, serviceReason, statusReason, type ReasonContext } from './failure_reason';
 import { HttpError, type HttpResponse } from './http_client';
+import type { ApiResponse } from './api_response';
 
 export const ALIYUN_TOKEN_KEY = 'aliyun_access_token';
 export const ALIYUN_EXPIRES_KEY = 'aliyun_expires_in';
@@ -32,6 +35,19 @@ function field(data: unknown, key: string): unknown {
 function textField(data: unknown, key: string): string | undefined {
   const value = field(data, key);
   return typeof value === 'string' ? value : undefined;
+}
+
+/** How the drive's failures read to a user: it logs in with a token. */
+const DRIVE: ReasonContext = { auth: 'token', missing: '云端文件不存在' };
+
+/** Why a token could not be had from the makers' service. */
+function tokenReason(reply: ApiResponse): string {
+  return reply.code === 200 ? failureReason({ kind: 'badReply' }) : serviceReason(reply);
+}
+
+/** A reply that came back with a success status other than 200, which the drive's calls do not count. */
+function statusFailure(status: number): TransportError {
+  return new TransportError({ kind: 'status', status }, 'drive call');
 }
 
 // Addresses the drive hands out are signed in their query; a log line keeps only the place.
@@ -82,7 +98,7 @@ export class AliYunApi {
     const reply = await postJson('/pan/ali/token', {});
     const token = reply.code === 200 ? textField(reply.data, 'token') : undefined;
     if (token === undefined || token === '') {
-      this.toast(`阿里云盘刷新token失败, error: ${bodyText(reply.data)}`);
+      this.toast(`阿里云盘刷新token失败, ${tokenReason(reply)}`);
       return false;
     }
     await this.storeToken(token);
@@ -94,7 +110,7 @@ export class AliYunApi {
     const reply = await postJson('/pan/ali/save', { code });
     const token = reply.code === 200 ? textField(reply.data, 'token') : undefined;
     if (token === undefined || token === '') {
-      this.toast(`阿里云盘登录失败, error: ${bodyText(reply.data)}`);
+      this.toast(`阿里云盘登录失败, ${tokenReason(reply)}`);
       return false;
     }
     await this.storeToken(token);
@@ -129,6 +145,8 @@ export class AliYunApi {
    * scrubbed body (the reply's address and headers stay behind).
    */
   cleanError(error: unknown): Error {
+    // Built from what went wrong alone: nothing to scrub.
+    if (error instanceof TransportError || error instanceof ReasonError) return error;
     if (error instanceof HttpError) {
       const response = error.response && {
         status: error.response.status, statusText: error.response.statusText, headers: new Headers(),
@@ -158,7 +176,7 @@ export class AliYunApi {
   private async getDriveInfo(token: string | undefined): Promise<string> {
     const reply = await this.post('/adrive/v1.0/user/getDriveInfo', token);
     if (reply.status !== 200) {
-      this.toast(`阿里云盘getDriveInfo失败, error: ${bodyText(reply.data)}`);
+      this.toast(`阿里云盘获取网盘信息失败, ${statusReason(reply.status, DRIVE)}`);
       return '';
     }
     return textField(reply.data, 'default_drive_id') ?? '';
@@ -166,7 +184,12 @@ export class AliYunApi {
 
   /** One page of a folder (the root for none), 100 entries. Failures are told and give an empty last page. */
   queryList(marker: string | null, parentFileId: string | null): Promise<DrivePage> {
-    return this.listing('queryList error', false, async (token, driveId) => this.post('/adrive/v1.0/openFile/list', token, {
+    return this.listing('queryList error', () => this.queryPage(marker, parentFileId));
+  }
+
+  /** One page of a folder (the root for none), 100 entries; throws on any failure. */
+  async queryPage(marker: string | null, parentFileId: string | null): Promise<DrivePage> {
+    return this.readPage(false, async (token, driveId) => this.post('/adrive/v1.0/openFile/list', token, {
       drive_id: driveId,
       order_by: 'name_enhanced',
       category: 'doc,zip,others',
@@ -180,35 +203,43 @@ export class AliYunApi {
   /** One page of 20 files whose names hold the keyword. */
   search(keyword: string, marker: string | null): Promise<DrivePage> {
     const query = `name match ${queryString(keyword)} and type = "file" and category in ["doc","zip","others"]`;
-    return this.listing('search error', true, async (token, driveId) => this.post('/adrive/v1.0/openFile/search', token, {
+    return this.listing('search error', () => this.readPage(true, async (token, driveId) => this.post('/adrive/v1.0/openFile/search', token, {
       drive_id: driveId,
       order_by: 'name ASC',
       query,
       marker,
       limit: 20,
-    }));
+    })));
   }
 
-  private async listing(what: string, sizeRequired: boolean,
-    request: (token: string | undefined, driveId: string) => Promise<Reply>): Promise<DrivePage> {
-    let reply: Reply;
-    let page: DrivePage;
+  /** A listing for a library screen: a failure is told with its reason and gives an empty last page. */
+  private async listing(what: string, read: () => Promise<DrivePage>): Promise<DrivePage> {
     try {
-      const token = await this.getToken();
-      const driveId = await this.getDriveInfo(token);
-      reply = await request(token, driveId);
-      if (reply.status !== 200) {
-        this.toast(`阿里云盘获取文件列表失败, error: ${bodyText(reply.data)}`);
-        return [[], null];
-      }
-      if (reply.data === null) return [[], null];
-      page = [toDocuments(reply.data, sizeRequired), textField(reply.data, 'next_marker') ?? null];
+      return await read();
     } catch (e) {
-      this.logger.severe(what, this.cleanError(e));
-      this.toast('阿里云盘获取文件列表失败');
+      const clean = this.cleanError(e);
+      this.logger.severe(what, clean);
+      showToast(failureMessage('阿里云盘获取文件列表失败', clean, DRIVE));
       return [[], null];
     }
-    return page;
+  }
+
+  private async readPage(sizeRequired: boolean,
+    request: (token: string | undefined, driveId: string) => Promise<Reply>): Promise<DrivePage> {
+    let reply: Reply;
+    try {
+      const token = await this.getToken();
+      reply = await request(token, await this.getDriveInfo(token));
+    } catch (e) {
+      throw this.cleanError(e);
+    }
+    if (reply.status !== 200) throw statusFailure(reply.status);
+    if (reply.data === null) return [[], null];
+    try {
+      return [toDocuments(reply.data, sizeRequired), textField(reply.data, 'next_marker') ?? null];
+    } catch {
+      throw new TransportError({ kind: 'badReply' }, 'list');
+    }
   }
 
   /** Writes the file to `savePath`, replacing what is there. Every failure reaches the caller. */
@@ -217,9 +248,9 @@ export class AliYunApi {
       const token = await this.getToken();
       const driveId = await this.getDriveInfo(token);
       const reply = await this.post('/adrive/v1.0/openFile/getDownloadUrl', token, { drive_id: driveId, file_id: fileId });
-      if (reply.status !== 200) throw new Error(`获取下载链接失败: ${bodyText(reply.data)}`);
+      if (reply.status !== 200) throw statusFailure(reply.status);
       const url = textField(reply.data, 'url');
-      if (url === undefined) throw new Error(`获取下载链接失败: ${bodyText(reply.data)}`);
+      if (url === undefined) throw new TransportError({ kind: 'badReply' }, 'download link');
       const size = field(reply.data, 'size');
       const file = await httpClient.get<Uint8Array<ArrayBuffer>>(url, {
         headers: { Range: `bytes=0-${typeof size === 'number' ? size : ''}` }, responseType: 'bytes',
@@ -239,7 +270,7 @@ export class AliYunApi {
         drive_id: driveId, parent_file_id: 'root', name: ALIYUN_BACKUP_FOLDER, type: 'folder', check_name_mode: 'refuse',
       });
       if (reply.status !== 200) {
-        this.toast(`阿里云盘创建文件夹失败, error: ${bodyText(reply.data)}`);
+        this.toast(`阿里云盘创建文件夹失败, ${statusReason(reply.status, DRIVE)}`);
         return null;
       }
       return textField(reply.data, 'file_id') ?? null;
@@ -263,32 +294,27 @@ export class AliYunApi {
         drive_id: driveId, parent_file_id: parentFileId, name, type: 'file', check_name_mode: 'refuse',
       });
       if (created.status !== 200) {
-        this.toast(`阿里云盘创建文件失败, error: ${bodyText(created.data)}`);
+        this.toast(`阿里云盘创建文件失败, ${statusReason(created.status, DRIVE)}`);
         return false;
       }
       const parts = field(created.data, 'part_info_list');
       const uploadUrl = Array.isArray(parts) ? textField(parts[0], 'upload_url') : undefined;
-      if (uploadUrl === undefined) throw new Error(`no upload address in ${bodyText(created.data)}`);
+      if (uploadUrl === undefined) throw new TransportError({ kind: 'badReply' }, 'upload address');
       const bytes = new Uint8Array(await (await fileStore().readBlob(localPath)).arrayBuffer());
       const put = await httpClient.put(uploadUrl, bytes);
       if (put.status !== 200) {
-        this.toast(`阿里云盘上传文件失败, error: ${bodyText(put.data)}`);
+        this.toast(`阿里云盘上传文件失败, ${statusReason(put.status, DRIVE)}`);
         return false;
       }
       const done = await this.post('/adrive/v1.0/openFile/complete', token, {
         drive_id: driveId, file_id: textField(created.data, 'file_id') ?? '', upload_id: textField(created.data, 'upload_id') ?? '',
       });
       if (done.status === 200) return true;
-      this.toast(`阿里云盘上传文件失败, error: ${bodyText(done.data)}`);
+      this.toast(`阿里云盘上传文件失败, ${statusReason(done.status, DRIVE)}`);
       return false;
     } catch (e) {
       const clean = this.cleanError(e);
-      if (clean instanceof HttpError) {
-        const body = clean.response ? String(clean.response.data) : 'null';
-        showToast(`阿里云盘上传文件失败, resp:${body} error: ${clean.message}`);
-      } else {
-        showToast(`阿里云盘上传文件失败, error: ${clean.message}`);
-      }
+      showToast(failureMessage('阿里云盘上传文件失败', clean, DRIVE));
       this.logger.severe('uploadFile error', clean, clean.stack);
       crashReport.recordError(clean.message, clean.stack, { reason: 'uploadFile error' });
       return false;
@@ -302,7 +328,7 @@ export class AliYunApi {
       const driveId = await this.getDriveInfo(token);
       const reply = await this.post('/adrive/v1.0/openFile/delete', token, { drive_id: driveId, file_id: fileId });
       if (reply.status === 200) return true;
-      this.toast(`删除云端文件失败, error: ${bodyText(reply.data)}`);
+      this.toast(`删除云端文件失败, ${statusReason(reply.status, DRIVE)}`);
       return false;
     } catch (e) {
       throw this.cleanError(e);

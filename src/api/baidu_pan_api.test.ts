@@ -131,19 +131,18 @@ describe('listing and search', () => {
   });
 
   it.each([
-    ['a folder the drive does not have (errno -9)', async () => api.queryList('/没有', 0), '百度云盘获取文件列表失败, error: ', '"errno":-9'],
+    ['a folder the drive does not have (errno -9)', async () => api.queryList('/没有', 0), '百度网盘获取文件列表失败, 云端文件不存在'],
     ['a token the drive refuses (errno -6)', async () => {
       await fake.preferences.setString(BAIDU_TOKEN, 'baidu.0.forged');
       return api.searchList('a', 0);
-    }, '百度云盘搜索文件失败, error: ', '"errno":-6'],
+    }, '百度网盘搜索文件失败, 授权已失效, 请重新登录'],
     ['a dropped connection', async () => {
       await fake.fault({ path: '/baidu/rest/2.0/xpan/file', drop: true });
       return api.queryList('/', 0);
-    }, '百度网盘获取文件列表失败', ''],
-  ])('gives no entries for %s and says so', async (_, call, toast, detail) => {
+    }, '百度网盘获取文件列表失败, 无法连接服务器, 请检查地址和网络'],
+  ])('gives no entries for %s and says why', async (_, call, toast) => {
     expect(await call()).toEqual([]);
-    expect(toasts.at(-1)).toContain(toast);
-    expect(toasts.at(-1)).toContain(detail);
+    expect(toasts.at(-1)).toBe(toast);
   });
 });
 
@@ -157,7 +156,7 @@ describe('the backup folder and delete', () => {
     expect(form.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
     await fake.fault({ path: '/baidu/rest/2.0/xpan/file', status: 503 });
     expect(await api.createFolder()).toBe(false);
-    expect(toasts).toEqual(['创建备份文件夹失败']);
+    expect(toasts).toEqual(['创建备份文件夹失败, 服务器暂时不可用 (状态码 503)']);
   });
 
   it('says whether the drive deleted the file', async () => {
@@ -165,7 +164,7 @@ describe('the backup folder and delete', () => {
     expect(await api.delete('/Nolvane/a.zip')).toBe(true);
     expect(await driveFiles()).toEqual([expect.objectContaining({ path: '/Nolvane' })]);
     expect(await api.delete('/Nolvane/a.zip')).toBe(false);
-    expect(toasts).toEqual(['删除文件失败']);
+    expect(toasts).toEqual(['删除文件失败, 服务器拒绝了请求 (错误码 12)']);
   });
 });
 
@@ -243,7 +242,7 @@ describe('upload', () => {
   it('gives up after ten attempts of one block, and says so', async () => {
     await fake.fault({ path: '/baidu/rest/2.0/pcs/superfile2', status: 500, times: 10 });
     expect(await upload()).toBe(false);
-    expect(toasts).toEqual(['上传文件失败']);
+    expect(toasts).toEqual(['上传文件失败, 服务器内部错误 (状态码 500)']);
     expect((await fake.requests('/baidu/rest/2.0/pcs/superfile2'))).toHaveLength(10);
     expect((await driveFiles()).map((f) => f.path)).not.toContain('/Nolvane/a.zip');
   });

@@ -8,7 +8,9 @@ import { showToast } from '../util/toast_util';
 import { BaiduApi as BaiduDictApi } from './baidu_api';
 import { httpClient, postJson } from './base_api';
 import { BookDocument, unseenDocuments } from './book_document';
+import { failureMessage, failureOf, ReasonError, serviceReason, type ReasonContext } from './failure_reason';
 import { HttpError, type HttpResponse } from './http_client';
+import type { TransportFailure } from '../platform/transport_failure';
 
 export const BAIDU_TOKEN = 'baidu_access_token';
 export const BAIDU_EXPIRES = 'baidu_expires_in';
@@ -23,8 +25,13 @@ const MAX_PAGES = 100;
 
 /** The token travels in query strings: every text that is logged, reported or shown goes through this first. */
 export function hideToken(text: string): string {
-  return text.replace(/(access_token=)[^&#\s"'<>]*/gi, '$1***');
+  let out = text;
+  for (const token of heldTokens) out = out.split(token).join('***');
+  return out.replace(/(access_token=)[^&#\s"'<>]*/gi, '$1***');
 }
+
+/** Every token this run has used, so that a reply that echoes one outside a query is cleaned as well. */
+const heldTokens = new Set<string>();
 
 function bodyText(data: unknown): string {
   if (data === null || data === undefined) return '';
@@ -33,14 +40,32 @@ function bodyText(data: unknown): string {
   return JSON.stringify(data);
 }
 
+/** How the drive's failures read to a user: it logs in with a token. */
+const DRIVE: ReasonContext = { auth: 'token', missing: '云端文件不存在' };
+
+// The drive's own error numbers that have a plain meaning; the rest are told by their number.
+const ERRNO: Record<string, TransportFailure> = {
+  '-6': { kind: 'status', status: 401 },
+  '111': { kind: 'status', status: 401 },
+  '31045': { kind: 'status', status: 401 },
+  '-9': { kind: 'status', status: 404 },
+  '31066': { kind: 'status', status: 404 },
+  '31034': { kind: 'status', status: 429 },
+};
+
+function errnoFailure(errno: unknown): TransportFailure {
+  return ERRNO[String(errno)] ?? { kind: 'refused', code: String(errno) };
+}
+
 /**
- * A drive failure fit for logs, crash reports and toasts: the message and stack with the token hidden, and the
- * reply's body as text when there was one. The original error (whose reply keeps the full address) is dropped.
+ * A drive failure fit for logs, crash reports and toasts: the message and stack with the token hidden, the reply's
+ * body as text when there was one (for the log only), and what went wrong, from which a user's message is built.
+ * The original error (whose reply keeps the full address) is dropped.
  */
 export class BaiduDriveError extends Error {
   readonly body: string;
 
-  constructor(message: string, body = '', stack?: string) {
+  constructor(message: string, body = '', stack?: string, readonly failure?: TransportFailure, readonly userReason?: string) {
     super(hideToken(message));
     this.name = 'BaiduDriveError';
     this.body = hideToken(body);
@@ -49,10 +74,11 @@ export class BaiduDriveError extends Error {
 
   static from(error: unknown): BaiduDriveError {
     if (error instanceof BaiduDriveError) return error;
+    const userReason = error instanceof ReasonError ? error.message : undefined;
     if (error instanceof HttpError) {
-      return new BaiduDriveError(error.message, error.response ? bodyText(error.response.data) : '', error.stack);
+      return new BaiduDriveError(error.message, error.response ? bodyText(error.response.data) : '', error.stack, failureOf(error));
     }
-    if (error instanceof Error) return new BaiduDriveError(error.message, '', error.stack);
+    if (error instanceof Error) return new BaiduDriveError(error.message, '', error.stack, failureOf(error), userReason);
     return new BaiduDriveError(String(error));
   }
 }
@@ -140,10 +166,13 @@ export class BaiduApi extends BaiduDictApi {
 
   /** The valid token, or after one renewal whatever is stored then. */
   async _getToken(): Promise<string | null> {
-    const token = this.getToken();
-    if (token !== null) return token;
-    await this.refreshToken();
-    return this.preferences.getString(BAIDU_TOKEN) ?? null;
+    let token = this.getToken();
+    if (token === null) {
+      await this.refreshToken();
+      token = this.preferences.getString(BAIDU_TOKEN) ?? null;
+    }
+    if (token !== null && token.length >= 8) heldTokens.add(token);
+    return token;
   }
 
   /** Renews the token; calls that come while one renewal runs share it. */
@@ -158,7 +187,7 @@ export class BaiduApi extends BaiduDictApi {
     try {
       const reply = await postJson('/pan/baidu/token', {});
       if (reply.code !== 200) {
-        showToast(`百度云盘刷新token失败, ${reply.message}`);
+        showToast(`百度网盘刷新token失败, ${serviceReason(reply)}`);
         return false;
       }
       await this.storeToken(reply.data);
@@ -166,7 +195,7 @@ export class BaiduApi extends BaiduDictApi {
     } catch (e) {
       const safe = BaiduDriveError.from(e);
       this.logger.severe('refreshToken error', safe, safe.stack);
-      showToast(`百度网盘刷新token失败, error: ${safe.message}`);
+      showToast(failureMessage('百度网盘刷新token失败', safe, DRIVE));
       return false;
     }
   }
@@ -183,7 +212,7 @@ export class BaiduApi extends BaiduDictApi {
     try {
       const reply = await postJson('/pan/baidu/save', { code });
       if (reply.code !== 200) {
-        showToast(`百度网盘登录失败,  ${reply.message}`, 10_000);
+        showToast(`百度网盘登录失败, ${serviceReason(reply)}`, 10_000);
         return false;
       }
       await this.storeToken(reply.data);
@@ -191,7 +220,7 @@ export class BaiduApi extends BaiduDictApi {
     } catch (e) {
       const safe = BaiduDriveError.from(e);
       this.logger.severe('refreshToken error', safe, safe.stack);
-      showToast(`百度网盘登录失败, error: ${safe.message}`);
+      showToast(failureMessage('百度网盘登录失败', safe, DRIVE));
       return false;
     }
   }
@@ -206,23 +235,30 @@ export class BaiduApi extends BaiduDictApi {
   }
 
   /** One page of a folder, ordered by name; empty on any failure, which the user is told of. */
-  async queryList(path: string, page: number, { limit = 100 }: { limit?: number } = {}): Promise<BookDocument[]> {
+  queryList(path: string, page: number, { limit = 100 }: { limit?: number } = {}): Promise<BookDocument[]> {
+    return this.listing(() => this.listPage(path, page, limit), '百度网盘获取文件列表失败');
+  }
+
+  /** One page of a folder; throws on any failure. */
+  private async listPage(path: string, page: number, limit: number): Promise<BookDocument[]> {
     const token = await this._getToken();
-    return this.listing(this.address('/rest/2.0/xpan/file', [
+    return this.readListing(this.address('/rest/2.0/xpan/file', [
       ['access_token', token ?? ''], ['method', 'list'], ['dir', path], ['order', 'name'], ['desc', '0'],
       ['start', String(page * limit)], ['limit', String(limit)],
-    ]), '百度网盘获取文件列表失败', '百度云盘获取文件列表失败, error: ');
+    ]));
   }
 
   /**
    * Every entry of a folder: pages of the drive's largest size until a short one, so that a folder of more than
-   * one page is read whole.
+   * one page is read whole. A page that cannot be read throws, so that an unreadable folder never looks empty.
    */
   async queryAll(path: string): Promise<BookDocument[]> {
     const all: BookDocument[] = [];
     const seen = new Set<string>();
     for (let page = 0; page < MAX_PAGES; page++) {
-      const entries = await this.queryList(path, page, { limit: BAIDU_MAX_PAGE });
+      const entries = await this.listPage(path, page, BAIDU_MAX_PAGE).catch((e: unknown) => {
+        throw BaiduDriveError.from(e);
+      });
       const fresh = unseenDocuments(seen, entries);
       all.push(...fresh);
       if (entries.length < BAIDU_MAX_PAGE || fresh.length === 0) break;
@@ -231,28 +267,34 @@ export class BaiduApi extends BaiduDictApi {
   }
 
   /** One page of 100 results of a search by name, sub-folders included; empty on any failure. */
-  async searchList(key: string, page: number): Promise<BookDocument[]> {
-    const token = await this._getToken();
-    return this.listing(this.address('/rest/2.0/xpan/file', [
-      ['access_token', token ?? ''], ['key', key], ['method', 'search'], ['recursion', '1'],
-      ['page', String(page + 1)], ['num', '100'],
-    ]), '百度网盘搜索文件失败', '百度云盘搜索文件失败, error: ');
+  searchList(key: string, page: number): Promise<BookDocument[]> {
+    return this.listing(async () => {
+      const token = await this._getToken();
+      return this.readListing(this.address('/rest/2.0/xpan/file', [
+        ['access_token', token ?? ''], ['key', key], ['method', 'search'], ['recursion', '1'],
+        ['page', String(page + 1)], ['num', '100'],
+      ]));
+    }, '百度网盘搜索文件失败');
   }
 
-  private async listing(address: string, failedToast: string, refusedToast: string): Promise<BookDocument[]> {
-    let response: HttpResponse;
+  /** A listing for a library screen: a failure is told with its reason and gives no entries. */
+  private async listing(read: () => Promise<BookDocument[]>, prefix: string): Promise<BookDocument[]> {
     try {
-      response = await httpClient.get(address);
+      return await read();
     } catch (e) {
       const safe = BaiduDriveError.from(e);
       this.logger.severe('queryList error', safe, safe.stack);
-      showToast(failedToast);
+      showToast(failureMessage(prefix, safe, DRIVE));
       return [];
     }
+  }
+
+  private async readListing(address: string): Promise<BookDocument[]> {
+    const response = await httpClient.get(address);
     const reply = replyMap(response);
-    if (response.status !== 200 || reply.errno !== 0) {
-      showToast(refusedToast + hideToken(bodyText(response.data)));
-      return [];
+    if (reply.errno !== 0) {
+      throw new BaiduDriveError(`list errno ${String(reply.errno)}`, bodyText(response.data), undefined,
+        reply.errno === undefined ? { kind: 'badReply' } : errnoFailure(reply.errno));
     }
     return Array.isArray(reply.list) ? reply.list.map(toDocument) : [];
   }
@@ -284,17 +326,21 @@ export class BaiduApi extends BaiduDictApi {
       const first = Array.isArray(reply.list) ? reply.list[0] as Reply | undefined : undefined;
       const link = first?.dlink;
       if (metas.status !== 200 || (reply.errno !== undefined && reply.errno !== 0) || typeof link !== 'string' || link === '') {
-        const body = hideToken(bodyText(metas.data));
-        showToast(`百度网盘获取下载链接失败, error: ${body}`);
-        throw new BaiduDriveError(`获取下载链接失败: ${body}`, body);
+        const failure: TransportFailure = reply.errno !== undefined && reply.errno !== 0 ? errnoFailure(reply.errno)
+          : { kind: 'badReply' };
+        const error = new BaiduDriveError('获取下载链接失败', bodyText(metas.data), undefined, failure);
+        showToast(failureMessage('百度网盘获取下载链接失败', error, DRIVE));
+        throw error;
       }
       if (!this.followsLink(link)) {
-        throw new BaiduDriveError(`下载链接不是 https 地址, 未下载: ${new URL(link).origin}`);
+        throw new BaiduDriveError(`下载链接不是 https 地址, 未下载: ${new URL(link).origin}`, '', undefined, { kind: 'redirect' },
+          '下载链接不是 https 地址, 未下载');
       }
       const file = await httpClient.get<Uint8Array<ArrayBuffer>>(`${link}&access_token=${encodeURIComponent(token)}`,
         { responseType: 'bytes' });
       if (file.url !== '' && !this.followsLink(file.url)) {
-        throw new BaiduDriveError(`下载被转到非 https 地址, 未保存: ${new URL(file.url).origin}`);
+        throw new BaiduDriveError(`下载被转到非 https 地址, 未保存: ${new URL(file.url).origin}`, '', undefined,
+          { kind: 'redirect' }, '下载被转到非 https 地址, 未保存');
       }
       await fileStore().writeFile(savePath, file.data ?? new Uint8Array());
     } catch (e) {
@@ -317,7 +363,7 @@ export class BaiduApi extends BaiduDictApi {
     } catch (e) {
       const safe = BaiduDriveError.from(e);
       this.logger.severe('createFolder error', safe, safe.stack);
-      showToast('创建备份文件夹失败');
+      showToast(failureMessage('创建备份文件夹失败', safe, DRIVE));
       return false;
     }
   }
@@ -326,13 +372,13 @@ export class BaiduApi extends BaiduDictApi {
   async uploadFile(localPath: string, remotePath: string): Promise<boolean> {
     try {
       const token = await this._getToken();
-      if (token === null || token.trim() === '') throw new BaiduDriveError('百度网盘未登录');
+      if (token === null || token.trim() === '') throw new ReasonError('百度网盘未登录');
       await this.blockUpload(token, await fileStore().readBlob(localPath), remotePath);
       return true;
     } catch (e) {
       const safe = BaiduDriveError.from(e);
       this.logger.severe('uploadFile error', safe, safe.stack);
-      showToast('上传文件失败');
+      showToast(failureMessage('上传文件失败', safe, DRIVE));
       return false;
     }
   }
@@ -363,7 +409,9 @@ export class BaiduApi extends BaiduDictApi {
       ? pre.block_list.map(Number) : blocks.map((_, i) => i);
     for (const seq of wanted) {
       const block = blocks[seq];
-      if (block === undefined) throw new BaiduDriveError(`precreate asked for block ${seq} of ${blocks.length}`);
+      if (block === undefined) {
+        throw new BaiduDriveError(`precreate asked for block ${seq} of ${blocks.length}`, '', undefined, { kind: 'badReply' });
+      }
       await this.attempt(`upload block ${seq}`, async () => {
         const form = multipartForm({ file: block });
         const response = await httpClient.post(this.address('/rest/2.0/pcs/superfile2', [
@@ -372,7 +420,8 @@ export class BaiduApi extends BaiduDictApi {
         ], this.uploadSettings.origin), form.body, { headers: form.headers });
         const got = replyMap(response).md5;
         if (got !== digests[seq]) {
-          throw new BaiduDriveError(`block ${seq} arrived with another digest`, bodyText(response.data));
+          throw new BaiduDriveError(`block ${seq} arrived with another digest`, bodyText(response.data), undefined,
+            { kind: 'badReply' });
         }
       });
     }
@@ -384,7 +433,9 @@ export class BaiduApi extends BaiduDictApi {
 
   private errnoZero(response: HttpResponse, step: string): Reply {
     const reply = replyMap(response);
-    if (reply.errno !== 0) throw new BaiduDriveError(`${step} errno ${String(reply.errno)}`, bodyText(response.data));
+    if (reply.errno !== 0) {
+      throw new BaiduDriveError(`${step} errno ${String(reply.errno)}`, bodyText(response.data), undefined, errnoFailure(reply.errno));
+    }
     return reply;
   }
 
@@ -405,7 +456,7 @@ export class BaiduApi extends BaiduDictApi {
   async delete(path: string): Promise<boolean> {
     try {
       const token = await this._getToken();
-      if (token === null || token.trim() === '') throw new BaiduDriveError('百度网盘未登录');
+      if (token === null || token.trim() === '') throw new ReasonError('百度网盘未登录');
       const form = urlForm({ async: '0', filelist: JSON.stringify([path]) });
       const response = await httpClient.post(this.address('/rest/2.0/xpan/file', [
         ['method', 'filemanager'], ['access_token', token], ['opera', 'delete'],
@@ -415,7 +466,7 @@ export class BaiduApi extends BaiduDictApi {
     } catch (e) {
       const safe = BaiduDriveError.from(e);
       this.logger.severe('delete error', safe, safe.stack);
-      showToast('删除文件失败');
+      showToast(failureMessage('删除文件失败', safe, DRIVE));
       return false;
     }
   }

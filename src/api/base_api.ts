@@ -3,6 +3,7 @@ import { getAppInfo } from '../platform/app_info';
 import { Logger } from '../util/logger_util';
 import { getToken } from '../util/user_utils';
 import { ApiResponse } from './api_response';
+import { failureOf } from './failure_reason';
 import { HttpClient, HttpError } from './http_client';
 
 const log = new Logger('httpClient');
@@ -32,15 +33,15 @@ export async function postJson(path: string, body: Record<string, unknown> = {})
     const envelope = reply.status === 200 && reply.data !== null ? ApiResponse.fromMap(parsed(reply.data)) : undefined;
     if (envelope) return envelope;
     log.severe(() => `postJson error, statusCode: ${reply.status}`);
-    if (reply.status === 200 && reply.data !== null) return ApiResponse.failed('reply is not a service envelope');
-    return ApiResponse.failed(reply.statusText);
+    if (reply.status === 200 && reply.data !== null) return ApiResponse.failed('reply is not a service envelope', { kind: 'badReply' });
+    return ApiResponse.failed(reply.statusText, { kind: 'status', status: reply.status });
   } catch (error) {
     log.severe('postJson error', error, error instanceof Error ? error.stack : undefined);
     if (error instanceof HttpError) {
       const replyBody = error.response ? bodyText(error.response.data) : 'null';
-      return ApiResponse.failed(`resp: ${replyBody}; error: ${error.message}`);
+      return ApiResponse.failed(`resp: ${replyBody}; error: ${error.message}`, failureOf(error));
     }
-    return ApiResponse.failed(String(error));
+    return ApiResponse.failed(String(error), failureOf(error));
   }
 }
 

@@ -2,6 +2,7 @@
 // never from a library's English or a server's reply body.
 import { TransportError, transportFailureOf, type TransportFailure } from '../platform/transport_failure';
 import { isStorageFull, STORAGE_FULL } from '../util/storage_errors';
+import type { ApiResponse } from './api_response';
 import { HttpError } from './http_client';
 
 export const UNREACHABLE = '无法连接服务器, 请检查地址和网络';
@@ -80,14 +81,23 @@ export function failureReason(failure: TransportFailure, context: ReasonContext 
 /** The reason for any failure of a remote call, local ones (a full device) included. */
 export function reasonOf(error: unknown, context: ReasonContext = {}): string {
   if (error instanceof ReasonError) return error.message;
+  const carried = (error as { userReason?: unknown } | null)?.userReason;
+  if (error instanceof Error && typeof carried === 'string' && carried !== '') return carried;
   const failure = failureOf(error);
   if (failure) return failureReason(failure, context);
   if (isStorageFull(error)) return STORAGE_FULL;
-  if ((error as { name?: unknown } | null)?.name === 'NotFoundError') return '本地文件不存在';
+  const { name, code } = (error ?? {}) as { name?: unknown; code?: unknown };
+  if (name === 'NotFoundError' || code === 'ENOENT') return '本地文件不存在';
   return UNKNOWN;
 }
 
 /** "<prefix>, <reason>": the one shape of every failure message. */
 export function failureMessage(prefix: string, error: unknown, context: ReasonContext = {}): string {
   return `${prefix}, ${reasonOf(error, context)}`;
+}
+
+/** Why a call of the makers' service did not succeed: what went wrong on the way, or the service's own code. */
+export function serviceReason(reply: ApiResponse): string {
+  if (reply.code === -1) return failureReason(reply.failure ?? { kind: 'unreachable' }, { auth: 'token' });
+  return failureReason({ kind: 'refused', code: String(reply.code) });
 }

@@ -8,6 +8,7 @@ import { showToast } from '../util/toast_util';
 import { getUserId, isLogin } from '../util/user_utils';
 import { findTheme, putTheme } from '../vm/theme/theme_records';
 import { clientSettings, httpClient, postJson } from './base_api';
+import { failureMessage, ReasonError, statusReason } from './failure_reason';
 import { HttpError } from './http_client';
 
 const log = new Logger('theme_api');
@@ -230,20 +231,16 @@ function extensionOfType(contentType: string): string | undefined {
  * type. Answers its bytes and a new unique file name with the extension of the address, else of the type.
  */
 export async function fetchThemeImage(address: string): Promise<{ name: string; bytes: Uint8Array<ArrayBuffer> }> {
-  if (!isStoreImage(address)) throw new Error('背景图片地址不安全');
+  if (!isStoreImage(address)) throw new ReasonError('背景图片地址不安全');
   const reply = await httpClient.get<Uint8Array<ArrayBuffer>>(address, { responseType: 'bytes', timeoutMs: 60_000 });
   const contentType = reply.headers.get('content-type') ?? '';
   const byType = extensionOfType(contentType);
-  if (!byType) throw new Error('背景图片格式错误');
+  if (!byType) throw new ReasonError('背景图片格式错误');
   const length = Number(reply.headers.get('content-length') ?? 0);
   const bytes = reply.data;
-  if (!bytes || bytes.byteLength === 0) throw new Error('背景图片为空');
-  if (length > MAX_IMAGE_BYTES || bytes.byteLength > MAX_IMAGE_BYTES) throw new Error('背景图片过大');
+  if (!bytes || bytes.byteLength === 0) throw new ReasonError('背景图片为空');
+  if (length > MAX_IMAGE_BYTES || bytes.byteLength > MAX_IMAGE_BYTES) throw new ReasonError('背景图片过大');
   return { name: `${crypto.randomUUID()}.${imageExtensionOf(address) ?? byType}`, bytes };
-}
-
-function errorText(error: unknown): string {
-  return cutQuery(error instanceof Error ? error.message : String(error));
 }
 
 function report(error: unknown, reason: string): void {
@@ -282,14 +279,14 @@ async function uploadImage(mipmap: string): Promise<string | null> {
       const body = refused.data;
       const text = cutQuery(`${refused.status} ${typeof body === 'string' ? body : JSON.stringify(body ?? '')}`);
       crashReport.log(`upload file error, resp: ${text}`);
-      showToast(`上传失败, ${text}`);
+      showToast(`上传失败, ${statusReason(refused.status)}`);
       return null;
     }
     const query = url.indexOf('?');
     return query < 0 ? url : url.slice(0, query);
   } catch (error) {
     report(error, 'upload theme image error');
-    showToast(`上传失败, ${errorText(error)}`);
+    showToast(failureMessage('上传失败', error));
     return null;
   }
 }
@@ -317,7 +314,7 @@ export async function uploadTheme(theme: ReaderTheme): Promise<void> {
     }
   } catch (error) {
     report(error, 'upload theme error');
-    showToast(`上传失败, ${errorText(error)}`);
+    showToast(failureMessage('上传失败', error));
   } finally {
     await DialogUtil.dismiss();
   }

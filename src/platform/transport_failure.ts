@@ -46,6 +46,8 @@ const CERTIFICATE_CODES = /CERT|SELF_SIGNED|UNABLE_TO_VERIFY|UNABLE_TO_GET_ISSUE
  */
 export function transportFailureOf(error: unknown): TransportFailure | undefined {
   if (error instanceof TransportError) return error.failure;
+  const carried = (error as { failure?: unknown } | null)?.failure;
+  if (error instanceof Error && isTransportFailure(carried)) return carried;
   const status = (error as { status?: unknown } | null)?.status;
   if (typeof status === 'number' && status >= 100) return { kind: 'status', status };
   const name = (error as { name?: unknown } | null)?.name;
@@ -60,4 +62,11 @@ export function transportFailureOf(error: unknown): TransportFailure | undefined
     return { kind: 'unreachable' };
   }
   return undefined;
+}
+
+const KINDS = new Set(['status', 'unreachable', 'timeout', 'untrusted', 'redirect', 'badReply', 'refused', 'cancelled']);
+
+/** Whether a value is a failure, so that an error of another client can carry one. */
+export function isTransportFailure(value: unknown): value is TransportFailure {
+  return typeof value === 'object' && value !== null && KINDS.has((value as { kind?: unknown }).kind as string);
 }

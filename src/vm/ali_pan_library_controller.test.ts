@@ -171,7 +171,7 @@ describe('downloads', () => {
     await service.fault({ path: '/aliyun/download/*', status: 403, body: 'denied' });
     await vm.download(vm.items[0]);
     expect(vm.items[0].status).toBe(0);
-    expect(env.toasts.at(-1)).toBe('下载失败, HTTP status 403 Forbidden');
+    expect(env.toasts.at(-1)).toBe('下载失败, 授权已失效, 请重新登录');
     expect(await env.db.books.where().findAll()).toEqual([]);
   });
 

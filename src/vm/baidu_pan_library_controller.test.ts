@@ -130,6 +130,6 @@ describe('the Baidu library', () => {
     await fake.fault({ path: '/baidu/rest/2.0/xpan/multimedia', status: 200, body: '{"errno":0,"list":[]}', contentType: 'application/json' });
     await vm.download(vm.items[0]);
     expect(vm.items[0].status).toBe(0);
-    expect(env.toasts.at(-1)).toMatch(/^下载失败, 获取下载链接失败: /);
+    expect(env.toasts.slice(-2)).toEqual(['百度网盘获取下载链接失败, 服务器的回复无法识别', '下载失败, 服务器的回复无法识别']);
   });
 });

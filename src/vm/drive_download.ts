@@ -1,4 +1,5 @@
 import type { BookDocument } from '../api/book_document';
+import { failureMessage } from '../api/failure_reason';
 import { fileStore } from '../platform/files';
 import { joinPath } from '../platform/files/path';
 import { eventBus } from '../util/app_services';
@@ -34,7 +35,7 @@ export async function downloadToShelf(
     eventBus.fire('refresh_bookshelf');
   } catch (e) {
     log.severe('drive download error', e, e instanceof Error ? e.stack : undefined);
-    showToast(`下载失败, ${e instanceof Error ? e.message : String(e)}`);
+    showToast(failureMessage('下载失败', e, { auth: 'token', missing: '云端文件不存在' }));
     doc.status = 0;
   } finally {
     if (scratch !== undefined) await store.remove(scratch).catch(() => undefined);

@@ -75,7 +75,7 @@ describe('Aliyun Drive as the backup drive', () => {
 
   it.each([
     ['taken', undefined, '删除云端文件成功', 1],
-    ['answered with another success status', { status: 202, body: 'queued' }, '删除云端文件失败, error: queued', 3],
+    ['answered with another success status', { status: 202, body: 'queued' }, '删除云端文件失败, 服务器返回了意外的状态 (状态码 202)', 3],
     ['refused', { status: 403, body: '{"code":"Forbidden"}' }, '删除失败, 授权已失效, 请重新登录', 3],
   ])('says the archive is deleted only when the drive took it (%s)', async (_, fault, toast, type) => {
     await importBook('青山');

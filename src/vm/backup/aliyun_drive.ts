@@ -24,8 +24,8 @@ export class AliyunDrive implements BackupDrive {
     const seen = new Set<string>();
     let marker: string | null = null;
     do {
-      const [docs, next]: Awaited<ReturnType<AliYunApi['queryList']>> =
-        await this.api.queryList(marker, this.folderId === '' ? null : this.folderId);
+      const [docs, next]: Awaited<ReturnType<AliYunApi['queryPage']>> =
+        await this.api.queryPage(marker, this.folderId === '' ? null : this.folderId);
       const fresh = unseenDocuments(seen, docs);
       for (const doc of fresh) {
         if (doc.type !== 'file') continue;

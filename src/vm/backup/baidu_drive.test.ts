@@ -71,7 +71,7 @@ describe('Baidu Netdisk as the backup drive', () => {
     const synced = vm.bookFiles.find((r) => r.bookName === '风月')!;
     await fake.fault({ path: '/baidu/rest/2.0/xpan/file', status: 200, body: '{"errno":-9}', contentType: 'application/json' });
     await vm.deleteFile(synced);
-    expect(env.toasts.at(-1)).toBe('删除文件失败');
+    expect(env.toasts.at(-1)).toBe('删除文件失败, 云端文件不存在');
     expect(synced.type).toBe(3);
     await vm.deleteFile(synced);
     expect(env.toasts.at(-1)).toBe('删除云端文件成功');

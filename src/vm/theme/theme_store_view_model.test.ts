@@ -80,9 +80,9 @@ describe('ThemeStoreViewModel', () => {
   it('reports a failed write, keeps the card downloadable and counts nothing', async () => {
     await share('a@example.com');
     const vm = await store();
-    vi.spyOn(database, 'write').mockRejectedValueOnce(new Error('磁盘已满'));
+    vi.spyOn(database, 'write').mockRejectedValueOnce(new DOMException('over quota', 'QuotaExceededError'));
     await vm.download(0, true);
-    expect(toasts).toEqual(['主题下载失败, 磁盘已满']);
+    expect(toasts).toEqual(['主题下载失败, 存储空间已满']);
     expect(vm.tab(true).themes[0].id).toBe(0);
     expect(await fake.requests('/theme/download')).toEqual([]);
     expect((await themesOf(true)).some((t) => t.name === '夜航')).toBe(false);

@@ -1,3 +1,4 @@
+import { failureMessage } from '../../api/failure_reason';
 import { addDownloadCount, cutQuery, fetchThemeImage, themeFromInfo, themeList } from '../../api/theme_api';
 import { copyWith, type ReaderTheme } from '../../model/entity/reader_theme';
 import { fileStore } from '../../platform/files';
@@ -98,9 +99,8 @@ export class ThemeStoreViewModel extends BaseVm {
       await addDownloadCount(shown.remoteId).catch((error: unknown) => log.warning('download not counted', error));
     } catch (error) {
       if (image) await removeBackgroundImage(image).catch(() => undefined);
-      const reason = cutQuery(error instanceof Error ? error.message : String(error));
-      log.severe(`theme download failed: ${reason}`);
-      showToast(`主题下载失败, ${reason}`);
+      log.severe(`theme download failed: ${cutQuery(error instanceof Error ? error.message : String(error))}`);
+      showToast(failureMessage('主题下载失败', error));
     } finally {
       await DialogUtil.dismiss();
     }
