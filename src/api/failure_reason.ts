@@ -96,6 +96,11 @@ export function failureMessage(prefix: string, error: unknown, context: ReasonCo
   return `${prefix}, ${reasonOf(error, context)}`;
 }
 
+/** What a user reads of a service reply that did not succeed: the service's own words, or why the call failed here. */
+export function replyMessage(reply: ApiResponse): string {
+  return reply.code === -1 ? failureReason(reply.failure ?? { kind: 'unreachable' }) : reply.message;
+}
+
 /** Why a call of the makers' service did not succeed: what went wrong on the way, or the service's own code. */
 export function serviceReason(reply: ApiResponse): string {
   if (reply.code === -1) return failureReason(reply.failure ?? { kind: 'unreachable' }, { auth: 'token' });

@@ -61,13 +61,16 @@ describe('sending the code', () => {
     expect(toastText()).toBe('发送邮件失败, 验证码已发送, 请60秒后再试');
   });
 
-  it('tells a transport failure with its message', async () => {
-    await fake.fault({ path: '/user/sendCode', status: 502 });
+  it.each([
+    [{ status: 502, body: '<html>502 Bad Gateway</html>' }, '发送邮件失败, 服务器网关错误 (状态码 502)'],
+    [{ drop: true }, '发送邮件失败, 无法连接服务器, 请检查地址和网络'],
+  ])('tells a transport failure %j by its reason, never the reply', async (fault, toast) => {
+    await fake.fault({ path: '/user/sendCode', ...fault });
     const vm = model();
     vm.setEmail('down@example.com');
     await vm.sendEmailCode();
     expect(vm.codeSent).toBe(false);
-    expect(toastText()).toMatch(/^发送邮件失败, resp: .*; error: HTTP status 502/);
+    expect(toastText()).toBe(toast);
   });
 });
 

@@ -1,3 +1,4 @@
+import { replyMessage } from '../api/failure_reason';
 import { loginOrRegister, sendCode } from '../api/user_api';
 import { PreferenceStore } from '../platform/preferences/preference_store';
 import { eventBus, locator } from '../util/app_services';
@@ -46,14 +47,14 @@ export class EmailLoginViewModel extends BaseVm {
       this.codeSent = true;
       this.notifyListeners();
     } else {
-      showToast(`发送邮件失败, ${reply.message}`);
+      showToast(`发送邮件失败, ${replyMessage(reply)}`);
     }
   }
 
   async login(): Promise<void> {
     const reply = await loginOrRegister(this.email, this.code);
     if (reply.code !== 200) {
-      showToast(`登录失败, ${reply.message}`);
+      showToast(`登录失败, ${replyMessage(reply)}`);
       return;
     }
     // A token the app could not read would count as logged in with user id 0: store only a usable one.

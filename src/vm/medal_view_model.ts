@@ -1,3 +1,4 @@
+import { replyMessage } from '../api/failure_reason';
 import type { UserMedalInfo } from '../api/community_records';
 import { getMyMedalList, showMedal } from '../api/discover_api';
 import { Logger } from '../util/logger_util';
@@ -39,7 +40,7 @@ export class MedalViewModel extends BaseVm {
       log.severe('medal show not changed', error);
       return undefined;
     });
-    if (reply && reply.code !== 200) showToast(reply.message);
+    if (reply && reply.code !== 200) showToast(replyMessage(reply));
     await this.loadData();
   }
 }

@@ -1,3 +1,4 @@
+import { replyMessage } from '../api/failure_reason';
 import { getUserInfo, syncUserInfo, unregister, updateUserInfo } from '../api/user_api';
 import { WechatSdk, type WechatResponse } from '../platform/wechat';
 import { eventBus, locator } from '../util/app_services';
@@ -97,7 +98,7 @@ export class UnregisterViewModel extends BaseVm {
     try {
       const reply = await unregister();
       if (reply.code !== 200) {
-        showToast(`注销失败, ${reply.message}`);
+        showToast(`注销失败, ${replyMessage(reply)}`);
         return false;
       }
       logout();

@@ -77,6 +77,19 @@ describe('ThemeStoreViewModel', () => {
     expect((await themesOf(true)).find((t) => t.name === '夜航')!.owner).toBe(true);
   });
 
+  it.each([
+    [{ status: 404, body: 'HTTP status 404 Not Found' }, '主题下载失败, 主题图片不存在'],
+    [{ status: 502, body: '<html>502 Bad Gateway</html>' }, '主题下载失败, 服务器网关错误 (状态码 502)'],
+    [{ drop: true }, '主题下载失败, 无法连接服务器, 请检查地址和网络'],
+  ])('says why a picture could not be fetched (%j), never with the reply', async (fault, toast) => {
+    await share('a@example.com');
+    const vm = await store();
+    await fake.fault({ path: new URL(vm.tab(true).themes[0].mipmap).pathname, ...fault });
+    await vm.download(0, true);
+    expect(toasts).toEqual([toast]);
+    expect(vm.tab(true).themes[0].id).toBe(0);
+  });
+
   it('reports a failed write, keeps the card downloadable and counts nothing', async () => {
     await share('a@example.com');
     const vm = await store();

@@ -100,7 +100,7 @@ export class ThemeStoreViewModel extends BaseVm {
     } catch (error) {
       if (image) await removeBackgroundImage(image).catch(() => undefined);
       log.severe(`theme download failed: ${cutQuery(error instanceof Error ? error.message : String(error))}`);
-      showToast(failureMessage('主题下载失败', error));
+      showToast(failureMessage('主题下载失败', error, { missing: '主题图片不存在' }));
     } finally {
       await DialogUtil.dismiss();
     }
