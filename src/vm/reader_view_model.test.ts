@@ -121,3 +121,62 @@ describe('opening a book', () => {
     expect(f.vm.txtLayout?.fontFamily).toBeUndefined();
   });
 });
+
+describe('background pictures', () => {
+  /** Stores pictures for the current light and dark themes, then opens the book with `preloadPicture`. */
+  async function openWithPictures(preloadPicture: (name: string) => Promise<unknown>, open = true): Promise<void> {
+    await f.setUp({ chapters: [20, 20, 20] });
+    await database.write(async (tx) => {
+      await tx.readerThemes.put({ ...(await tx.readerThemes.get(1))!, mipmap: 'day.png' });
+      await tx.readerThemes.put({ ...(await tx.readerThemes.get(2))!, mipmap: 'night.png' });
+      await tx.readerThemes.put({ ...(await tx.readerThemes.get(4))!, mipmap: 'story.png' });
+    });
+    f.vm.dispose();
+    await f.settle(200);
+    if (open) await f.reopen({ preloadPicture });
+  }
+
+  it('shows the pages only once the pictures of the light and then the dark theme are read', async () => {
+    const asked: string[] = [];
+    const gates: (() => void)[] = [];
+    await openWithPictures(async () => {}, false);
+    const opening = f.reopen({ preloadPicture: (name) => {
+      asked.push(name);
+      return new Promise<void>((resolve) => gates.push(resolve));
+    } });
+    await f.until(() => asked.length === 1);
+    await f.settle(200);
+    expect([f.vm.isLoading, asked]).toEqual([true, ['day.png']]);
+    gates[0]();
+    await f.until(() => asked.length === 2);
+    expect([f.vm.isLoading, asked]).toEqual([true, ['day.png', 'night.png']]);
+    gates[1]();
+    await opening;
+    expect(f.vm.isLoading).toBe(false);
+  });
+
+  it('opens without a picture that cannot be read', async () => {
+    await openWithPictures(async () => { throw new Error('broken'); });
+    expect([f.vm.isLoading, f.vm.isError]).toEqual([false, false]);
+  });
+
+  it('reads a newly chosen theme\'s picture before the relaid pages show', async () => {
+    const asked: string[] = [];
+    let release = () => {};
+    await openWithPictures(async (name) => {
+      asked.push(name);
+      if (name === 'story.png') await new Promise<void>((resolve) => { release = resolve; });
+    });
+    await database.write(async (tx) => {
+      await tx.readerThemes.put({ ...(await tx.readerThemes.get(1))!, current: false });
+      await tx.readerThemes.put({ ...(await tx.readerThemes.get(4))!, current: true });
+    });
+    f.vm.onMenuClick('themeChange', '');
+    await f.until(() => asked.includes('story.png'));
+    await f.settle(200);
+    expect(f.vm.isLoading).toBe(true);
+    release();
+    await f.until(() => !f.vm.isLoading);
+    expect(f.vm.readerTheme().mipmap).toBe('story.png');
+  });
+});

@@ -10,6 +10,7 @@ import { orientation, PORTRAIT_AND_LANDSCAPE, PORTRAIT_UP } from '../platform/or
 import { windowObserver } from '../platform/window_metrics';
 import type { Brightness } from '../theme/app_theme';
 import { locator } from '../util/app_services';
+import { preloadBackgroundPicture } from '../util/background_images';
 import { DynamicFont, fontFilePath } from '../util/dynamic_font';
 import { AsyncLock } from './reader/async_lock';
 import {
@@ -85,6 +86,7 @@ export class ReaderViewModel extends ReaderProgress {
     super(objectId, {
       layoutEnv: deps.layoutEnv ?? defaultTxtLayoutEnv(),
       appBrightness: deps.appBrightness ?? systemBrightness,
+      preloadPicture: deps.preloadPicture ?? preloadBackgroundPicture,
     });
     this.readerDeps = {
       buildChapters: deps.buildChapters ?? buildChaptersFromFile,
@@ -203,6 +205,9 @@ export class ReaderViewModel extends ReaderProgress {
     this.later(SYSTEM_BARS_DELAY_MS, () => this.setSystemUiOverlayUI());
     if (this.turnVolume) this.setupTurnVolume();
     this.setupDormant();
+    await this.preloadBackgroundImage(this.lightTheme?.mipmap ?? '');
+    await this.preloadBackgroundImage(this.darkTheme?.mipmap ?? '');
+    if (this.isDisposed) return;
     this.isLoading = false;
     this.notifyListeners();
     this.onFirstPageShown(opened.updateTime);

@@ -73,7 +73,7 @@ test('a theme shared after two hours of use, found and used by another user from
   await expect(toast(page)).toHaveText('上传成功');
   await finger.tapOn(card(page, themeName));
   await expect(chooser(page)).toHaveCount(0);
-  await expect(page.locator('.reader-page-horizontal')).toHaveCSS('background-image', /^url\("blob:/);
+  await expect(page.locator('.reader-page-horizontal .reader-background-picture')).toHaveAttribute('src', /^blob:/);
   // The page's colours: its box, and its title and text in the theme's content colour.
   const look = (p: Page) => p.locator('.reader-page-slot[data-current]').evaluate((slot) => {
     const box = slot.querySelector('.slide-page-box')!;
@@ -111,7 +111,7 @@ test('a theme shared after two hours of use, found and used by another user from
   await expect(card(other, themeName)).toBeVisible();
   await finger2.tapOn(card(other, themeName));
   await expect(chooser(other)).toHaveCount(0);
-  await expect(other.locator('.reader-page-horizontal')).toHaveCSS('background-image', /^url\("blob:/);
+  await expect(other.locator('.reader-page-horizontal .reader-background-picture')).toHaveAttribute('src', /^blob:/);
   await expect.poll(() => look(other)).toEqual(uploaderLook);
   expect(uploaderLook.title).not.toBeNull();
   expect(uploaderLook.title).not.toBe('rgb(45, 45, 51)');

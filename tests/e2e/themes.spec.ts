@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { deflateSync } from 'node:zlib';
 import { Finger } from './finger';
-import { agree, corpusBook, importBook } from './user_steps';
+import { agree, corpusBook, importBook, openReaderMenu } from './user_steps';
 
 const artifacts = 'artifacts';
 const book = corpusBook('红楼梦.txt');
@@ -11,8 +11,9 @@ const card = (page: Page, name: string) => chooser(page).getByRole('button', { n
 const pageBox = (page: Page) => page.locator('.reader-page-slot[data-current] .slide-page-box');
 const entry = (page: Page, title: string) => page.getByRole('button', { name: title, exact: true });
 
-/** A PNG of one colour, as a picture the user picks. */
-function solidPng(width: number, height: number, [r, g, b]: [number, number, number]): Buffer {
+/** A PNG of one colour, or of two with the lower third in `lower`, as a picture the user picks. */
+function solidPng(width: number, height: number, [r, g, b]: [number, number, number],
+  lower: [number, number, number] = [r, g, b]): Buffer {
   const crcTable = Array.from({ length: 256 }, (_, n) => {
     let c = n;
     for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
@@ -35,8 +36,9 @@ function solidPng(width: number, height: number, [r, g, b]: [number, number, num
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
   header.set([8, 2, 0, 0, 0], 8);
-  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: width }, () => [r, g, b]).flat())]);
-  const pixels = deflateSync(Buffer.concat(Array.from({ length: height }, () => row)));
+  const row = (rgb: number[]) => Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: width }, () => rgb).flat())]);
+  const pixels = deflateSync(Buffer.concat(Array.from({ length: height }, (_, y) =>
+    row(y < (height * 2) / 3 ? [r, g, b] : lower))));
   return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header),
     chunk('IDAT', pixels), chunk('IEND', Buffer.alloc(0))]);
 }
@@ -133,14 +135,14 @@ test('reader themes: switching, a new theme with a picture, a hex colour and a m
   await expect(card(page, '我的青色主题')).toBeVisible();
   await finger.tapOn(card(page, '我的青色主题'));
   await expect(chooser(page)).toHaveCount(0);
-  await expect(page.locator('.reader-page-horizontal')).toHaveCSS('background-image', /^url\("blob:/);
+  await expect(page.locator('.reader-page-horizontal .reader-background-picture')).toHaveAttribute('src', /^blob:/);
   await expect(pageBox(page)).toHaveCSS('padding-left', `${margin}px`);
   await page.screenshot({ path: `${artifacts}/theme_page.png` });
 
   // The app opened again keeps it.
   await page.reload();
   await openBook(page, finger);
-  await expect(page.locator('.reader-page-horizontal')).toHaveCSS('background-image', /^url\("blob:/);
+  await expect(page.locator('.reader-page-horizontal .reader-background-picture')).toHaveAttribute('src', /^blob:/);
   await expect(pageBox(page)).toHaveCSS('padding-left', `${margin}px`);
 
   // The theme in use cannot be deleted; once another is chosen, it can.
@@ -227,4 +229,105 @@ test('night mode lays the page out with the dark theme\'s margins, before and af
   await expect(menu).toHaveCount(0);
   await expect(page.locator('.reader-page-slot[data-current] .slide-page-title-main')).toBeVisible();
   await expect(agrees).toPass();
+});
+
+/** Counts page views put on screen without their background picture ready to draw. */
+async function watchPageViews(page: Page) {
+  await page.evaluate(() => {
+    const seen = { views: 0, bare: 0 };
+    (window as unknown as { pageViews: typeof seen }).pageViews = seen;
+    const views = '.reader-page-horizontal, .reader-page-vertical, .page-curl';
+    new MutationObserver((records) => {
+      for (const record of records) {
+        for (const node of record.addedNodes) {
+          if (!(node instanceof HTMLElement)) continue;
+          for (const view of node.matches(views) ? [node] : [...node.querySelectorAll(views)]) {
+            seen.views++;
+            const picture = view.querySelector<HTMLImageElement>('.reader-background-picture');
+            if (!picture?.complete || picture.naturalWidth === 0) seen.bare++;
+          }
+        }
+      }
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { pageViews: { views: number; bare: number } }).pageViews);
+}
+
+test('a theme\'s small picture is drawn centred at its own size, a large one scaled down, from the first frame', async ({ page }) => {
+  test.setTimeout(150_000);
+  await agree(page);
+  await importBook(page, book);
+  const finger = await Finger.of(page);
+  const { width, height } = page.viewportSize()!;
+  await openBook(page, finger);
+
+  // A new theme with a 60 x 60 picture, chosen.
+  await openChooser(page, finger);
+  await finger.tapOn(chooser(page).getByRole('button', { name: '添加' }));
+  await finger.tapOn(page.getByRole('menuitem', { name: '新建主题' }));
+  await finger.tapOn(page.getByRole('textbox', { name: '主题名称' }));
+  await page.keyboard.type('小图');
+  const pick = async (png: Buffer) => {
+    const picked = page.waitForEvent('filechooser');
+    await finger.tapOn(page.getByRole('button', { name: '选取图片' }));
+    await (await picked).setFiles({ name: 'p.png', mimeType: 'image/png', buffer: png });
+    await expect(page.getByTestId('theme-preview')).toHaveCSS('background-image', /^url\("blob:/);
+  };
+  await pick(solidPng(60, 60, [0xd0, 0x40, 0x40], [0xf0, 0xe0, 0x40]));
+  // The editor's preview fills itself with the picture.
+  await expect(page.getByTestId('theme-preview')).toHaveCSS('background-size', 'cover');
+  await finger.tapOn(page.getByRole('button', { name: '保存主题' }));
+  await expect(card(page, '小图')).toBeVisible();
+  await finger.tapOn(card(page, '小图'));
+  await expect(chooser(page)).toHaveCount(0);
+  const picture = page.locator('.reader-page-horizontal .reader-background-picture');
+  const placed = async (w: number, h: number) => {
+    const box = (await picture.boundingBox())!;
+    expect([box.width, box.height]).toEqual([w, h]);
+    expect(box.x).toBeCloseTo((width - w) / 2, 0);
+    expect(box.y).toBeCloseTo((height - h) / 2, 0);
+  };
+  await expect(() => placed(60, 60)).toPass();
+  await page.screenshot({ path: `${artifacts}/theme_small_picture.png` });
+  const pageViews = await watchPageViews(page);
+
+  // A jump lays the pages out again: the new page view has its picture from its first frame.
+  await finger.tap(width / 2, height / 2);
+  const menu = page.getByRole('dialog', { name: '阅读菜单' });
+  await finger.tapOn(menu.locator('.catalog-row').nth(2));
+  await expect(menu).toHaveCount(0);
+  await expect(page.locator('.reader-page-slot[data-current] .slide-page-title-main')).toBeVisible();
+  expect((await pageViews()).views).toBeGreaterThanOrEqual(1);
+  expect((await pageViews()).bare).toBe(0);
+
+  // The vertical view shares it.
+  await openReaderMenu(page, finger);
+  await finger.tapOn(menu.getByRole('tab', { name: '更多' }));
+  await finger.tapOn(menu.getByRole('button', { name: '上下翻页', exact: true }));
+  const vertical = page.locator('.reader-page-vertical .reader-background-picture');
+  await expect(vertical).toBeVisible({ timeout: 30_000 });
+  expect(await vertical.boundingBox()).toMatchObject({ width: 60, height: 60 });
+  await finger.tap(width / 2, 150);
+  await expect(menu).toHaveCount(0);
+  await openReaderMenu(page, finger);
+  await finger.tapOn(menu.getByRole('tab', { name: '更多' }));
+  await finger.tapOn(menu.getByRole('button', { name: '上下翻页', exact: true }));
+  await expect(picture).toBeVisible({ timeout: 30_000 });
+  await finger.tap(width / 2, 150);
+  await expect(menu).toHaveCount(0);
+
+  // Opened again: drawn from the first frame too.
+  await page.reload();
+  const reopened = await watchPageViews(page);
+  await openBook(page, finger);
+  expect(await reopened()).toEqual({ views: 1, bare: 0 });
+
+  // The same theme with a picture larger than the page: scaled down to its width, keeping its proportions.
+  await openChooser(page, finger);
+  await cardMenu(page, finger, '小图', '编辑');
+  await pick(solidPng(1200, 600, [0x40, 0x40, 0xd0]));
+  await finger.tapOn(page.getByRole('button', { name: '保存主题' }));
+  await finger.tapOn(chooser(page).getByRole('button', { name: '返回' }));
+  await expect(chooser(page)).toHaveCount(0);
+  await expect(() => placed(width, width / 2)).toPass();
 });

@@ -10,7 +10,8 @@ import { PageCurlController, type CurlFrame } from '../widget/curl/page_curl_con
 import { browserFrameClock } from '../widget/page/frame_clock';
 import { GestureArena } from '../widget/page/gesture_arena';
 import { paintPagePicture } from './page_picture';
-import { pageColor, useBackgroundImage } from './reader_background';
+import { useBackgroundPicture } from './background_picture';
+import { pageColor } from './reader_background';
 import { useReaderViewModel } from './reader_view_model_context';
 import { SlidePage } from './slide_page';
 import './page_curl_view.css';
@@ -45,8 +46,8 @@ const cancelIdle = (handle: number) => (typeof cancelIdleCallback === 'function'
 export function PageCurlView2() {
   const vm = useReaderViewModel();
   const theme = vm.readerTheme(useIsDarkMode() ? 'dark' : 'light');
-  const image = useBackgroundImage(theme.mipmap);
-  const color = pageColor(theme.background, theme.mipmap !== '' && image !== undefined, vm.layerBackgroud);
+  const picture = useBackgroundPicture(theme.mipmap);
+  const color = pageColor(theme.background, picture !== undefined, vm.layerBackgroud);
   const host = useRef<HTMLDivElement>(null);
   const layer = useRef<HTMLDivElement>(null);
   const slots = useRef<(HTMLDivElement | null)[]>([]);
@@ -282,7 +283,7 @@ export function PageCurlView2() {
           data-current={item?.role === 'current' || undefined} aria-hidden={item?.role !== 'current' || undefined}>
           <div className="page-curl-page" ref={(element) => { pages.current[slot] = element; }}>
             {item?.present && (
-              <SlidePage key={item.index} info={item.info} page={item.page} theme={theme} image={image}
+              <SlidePage key={item.index} info={item.info} page={item.page} theme={theme} picture={picture}
                 color={color} arena={arena} />
             )}
           </div>

@@ -2,21 +2,17 @@ import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties }
 import { setReadFinish } from '../../api/reader_api';
 import { READER_FONT_FALLBACK } from '../../common/txt/txt_text_style';
 import type { ReaderTheme } from '../../model/entity/reader_theme';
-import { fileStore } from '../../platform/files';
 import { fontAlias } from '../../platform/fonts';
 import { toCssColor, withAlpha } from '../../theme/colors';
 import { DialogUtil } from '../../util/dialog_util';
-import { getBackgroundImagePath } from '../../util/file_util';
-import { Logger } from '../../util/logger_util';
 import { formatSecondsToHoursMinutes } from '../../util/number_utils';
 import { showToast } from '../../util/toast_util';
 import { isLogin } from '../../util/user_utils';
 import { useIsDarkMode } from '../theme/theme_scope';
 import { BookCoverWidget } from '../widget/book_cover_widget';
+import { useBackgroundPicture } from './background_picture';
 import { useReaderViewModel } from './reader_view_model_context';
 import './reader_finish_widget.css';
-
-const log = new Logger('ReaderFinishWidget');
 
 /** A theme colour at a fraction of full opacity. */
 function faded(argb: number, opacity: number): string {
@@ -53,30 +49,6 @@ function fontOf(fontFamily: string | undefined): string | undefined {
   return [`"${fontAlias(fontFamily)}"`, ...READER_FONT_FALLBACK.map((f) => JSON.stringify(f)), 'sans-serif'].join(', ');
 }
 
-/** An object address for the image file of that name in the background folder, while it is shown. */
-function useBackgroundImage(name: string, wanted: boolean): string | undefined {
-  const [url, setUrl] = useState<string | undefined>();
-  useEffect(() => {
-    setUrl(undefined);
-    if (!wanted || name === '') return;
-    let live = true;
-    let made: string | undefined;
-    void (async () => {
-      const path = await getBackgroundImagePath(name);
-      if (!(await fileStore().exists(path))) return;
-      const blob = await fileStore().readBlob(path);
-      if (!live) return;
-      made = URL.createObjectURL(blob);
-      setUrl(made);
-    })().catch((error: unknown) => log.warning(`background image ${name} not shown`, error));
-    return () => {
-      live = false;
-      if (made) URL.revokeObjectURL(made);
-    };
-  }, [name, wanted]);
-  return url;
-}
-
 /** The page after the book's last page: cover, name and author, "全书完", and marking the book as read. */
 export function ReaderFinishWidget() {
   const vm = useReaderViewModel();
@@ -91,7 +63,8 @@ export function ReaderFinishWidget() {
 
   const theme = vm.readerTheme(useIsDarkMode() ? 'dark' : 'light');
   const background = finishBackground(theme, vm.scrollType, vm.backgroundFollow, vm.layerBackgroud);
-  const image = useBackgroundImage(theme.mipmap, background.image);
+  // Filling the page, from the picture the reader read ahead.
+  const image = useBackgroundPicture(background.image ? theme.mipmap : '')?.url;
   const content = toCssColor(theme.content);
 
   async function markFinished(): Promise<void> {

@@ -5,7 +5,8 @@ import { browserFrameClock } from '../widget/page/frame_clock';
 import { GestureArena } from '../widget/page/gesture_arena';
 import { HorizontalBlockedScrollPhysics } from '../widget/page/horizontal_blocked_scroll_physics';
 import { SlidePager, TOUCH_SLOP } from '../widget/page/slide_pager';
-import { pageColor, useBackgroundImage } from './reader_background';
+import { BackgroundPictureLayer, useBackgroundPicture } from './background_picture';
+import { pageColor } from './reader_background';
 import { SlidePage } from './slide_page';
 import { useReaderViewModel } from './reader_view_model_context';
 import './reader_page_horizontal.css';
@@ -30,8 +31,8 @@ interface Drag {
 export function ReaderPageHorizontal() {
   const vm = useReaderViewModel();
   const theme = vm.readerTheme(useIsDarkMode() ? 'dark' : 'light');
-  const image = useBackgroundImage(theme.mipmap);
-  const color = pageColor(theme.background, theme.mipmap !== '' && image !== undefined, vm.layerBackgroud);
+  const picture = useBackgroundPicture(theme.mipmap);
+  const color = pageColor(theme.background, picture !== undefined, vm.layerBackgroud);
   const host = useRef<HTMLDivElement>(null);
   const slots = useRef<(HTMLDivElement | null)[]>([]);
   const [width, setWidth] = useState(() => vm.screenWidth || window.innerWidth);
@@ -138,15 +139,15 @@ export function ReaderPageHorizontal() {
 
   return (
     <div ref={host} className="reader-page-horizontal" onPointerDown={onPointerDown} onPointerMove={onPointerMove}
-      onPointerUp={onPointerUp} onPointerCancel={onPointerUp} onContextMenu={(e) => e.preventDefault()}
-      style={{ backgroundImage: image && !vm.backgroundFollow ? `url("${image}")` : undefined }}>
+      onPointerUp={onPointerUp} onPointerCancel={onPointerUp} onContextMenu={(e) => e.preventDefault()}>
+      {picture && !vm.backgroundFollow && <BackgroundPictureLayer picture={picture} fill={theme.background} />}
       {slotItems.map((item, slot) => (
         <div key={slot} ref={(element) => { slots.current[slot] = element; }} className="reader-page-slot"
           data-index={item?.index} data-current={item?.index === center || undefined}
           aria-hidden={item?.index !== center || undefined} style={{ width }}>
           {item?.present && (
             <SlidePage key={item.index} info={item.info} page={item.page} theme={theme}
-              image={vm.backgroundFollow ? image : undefined} color={color} arena={arena} />
+              picture={vm.backgroundFollow ? picture : undefined} color={color} arena={arena} />
           )}
         </div>
       ))}

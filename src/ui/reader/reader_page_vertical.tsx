@@ -28,7 +28,7 @@ import {
   wordAround,
   type Caret, type PageSelection, type PlacedLine,
 } from './page_selection';
-import { useBackgroundImage } from './reader_background';
+import { BackgroundPictureLayer, useBackgroundPicture } from './background_picture';
 import { readerFontCss } from './reader_font';
 import { ReaderFinishWidget } from './reader_finish_widget';
 import { useReaderViewModel } from './reader_view_model_context';
@@ -101,9 +101,8 @@ export function ReaderPageVertical() {
   const vm = useReaderViewModel();
   const dark = useIsDarkMode();
   const theme = vm.readerTheme(dark ? 'dark' : 'light');
-  const image = useBackgroundImage(theme.mipmap);
-  const hasImage = theme.mipmap !== '' && image !== undefined;
-  const layer = !hasImage ? toCssColor(theme.background)
+  const picture = useBackgroundPicture(theme.mipmap);
+  const layer = !picture ? toCssColor(theme.background)
     : vm.layerBackgroud ? toCssColor(withAlpha(theme.background, Math.round(0.7 * 255))) : undefined;
   const measurer = canvasMeasurer();
   const view = useViewContext();
@@ -458,7 +457,8 @@ export function ReaderPageVertical() {
   rowElementCache.current = elements;
 
   return (
-    <div className="reader-page-vertical" style={{ backgroundImage: image ? `url("${image}")` : undefined }}>
+    <div className="reader-page-vertical">
+      {picture && <BackgroundPictureLayer picture={picture} fill={theme.background} />}
       <div className="reader-page-vertical-layer" style={{ background: layer, paddingTop: vm.safeAreaTop }}>
         <div ref={host} className="reader-page-vertical-list" onPointerDown={onPointerDown}
           onPointerMove={onPointerMove} onPointerUp={onPointerUp} onPointerCancel={onPointerUp}

@@ -1,12 +1,14 @@
 import { memo, type CSSProperties } from 'react';
 import type { TxtPage } from '../../common/txt/txt_page';
 import type { ReaderTheme } from '../../model/entity/reader_theme';
+import type { BackgroundPicture } from '../../util/background_images';
 import { toCssColor } from '../../theme/colors';
 import { isNeedSplitTitle } from '../../util/string_util';
 import { readingProgress } from '../../vm/reader/page_index';
 import type { PageInfo } from '../../vm/reader/page_info';
 import type { ReaderViewModel } from '../../vm/reader_view_model';
 import type { GestureArena } from '../widget/page/gesture_arena';
+import { BackgroundPictureLayer } from './background_picture';
 import { BookmarkIndicator } from './bookmark_indicator';
 import { PageTextWidget } from './page_text_widget';
 import { readerFontCss } from './reader_font';
@@ -67,14 +69,14 @@ export interface SlidePageProps {
   info: PageInfo;
   page: TxtPage | undefined;
   theme: ReaderTheme;
-  /** The background image, when the pages carry it. */
-  image: string | undefined;
+  /** The background picture, when the pages carry it. */
+  picture: BackgroundPicture | undefined;
   color: string | undefined;
   arena: GestureArena;
 }
 
 /** One page of the slide view: title block, header, the painted text and the footer, under the bookmark pull. */
-export const SlidePage = memo(function SlidePage({ info, page, theme, image, color, arena }: SlidePageProps) {
+export const SlidePage = memo(function SlidePage({ info, page, theme, picture, color, arena }: SlidePageProps) {
   const vm = useReaderViewModel();
   if (page?.isFinish) return <ReaderFinishWidget />;
   const lines = info.lines ?? [];
@@ -92,7 +94,8 @@ export const SlidePage = memo(function SlidePage({ info, page, theme, image, col
   const layout = vm.txtLayout;
   return (
     <BookmarkIndicator page={page} arena={arena}>
-      <div className="slide-page" style={{ backgroundImage: image ? `url("${image}")` : undefined }}>
+      <div className="slide-page">
+        {picture && <BackgroundPictureLayer picture={picture} fill={theme.background} />}
         <div className={`slide-page-box${volume ? ' slide-page-volume' : ''}`} style={{ ...padding, background: color }}>
           {info.isFirstPage && (
             <div className="slide-page-title" aria-hidden="true" style={{

@@ -32,10 +32,14 @@ const SAVE_DELAY_MS = 100;
 /** Header and footer bands above and below the text, unless immersive. */
 const BAND_HEIGHT = 28;
 
-/** What the reading state needs from outside: how to lay text out, and how bright the app is drawn. */
+/**
+ * What the reading state needs from outside: how to lay text out, how bright the app is drawn, and how a theme's
+ * background picture is read ahead of the pages that show it.
+ */
 export interface ReaderPagesDeps {
   layoutEnv: TxtLayoutEnv;
   appBrightness: () => Brightness;
+  preloadPicture: (name: string) => Promise<unknown>;
 }
 
 /**
@@ -152,6 +156,17 @@ export abstract class ReaderPages extends BaseVm implements ReaderDisplaySetting
     return brightness === 'light' ? this.lightTheme ?? themeLight : this.darkTheme ?? themeNight;
   }
 
+  /** Has the theme's background picture read and decoded, so that the page view draws it from its first frame. */
+  async preloadBackgroundImage(name: string): Promise<void> {
+    if (name === '') return;
+    try {
+      await this.deps.preloadPicture(name);
+    } catch (error) {
+      // The pages are shown without it.
+      this.logger.warning(() => `background image ${name} not read`, error);
+    }
+  }
+
   async getTxtContent(chapterIndex: number): Promise<string> {
     const text = this.provisional
       ? await this.provisional.text(chapterIndex)
@@ -210,6 +225,8 @@ export abstract class ReaderPages extends BaseVm implements ReaderDisplaySetting
       this.pendingRelayout = undefined;
       await this.calculate(c, p, { needLayout: layoutAll, offset });
       this.chapterIndex = c;
+      // A theme chosen meanwhile may bring a picture the new page view draws at once.
+      await this.preloadBackgroundImage(this.readerTheme().mipmap);
     } finally {
       this.loadingTitle = undefined;
       this.isLoading = false;
