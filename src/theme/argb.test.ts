@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { channelOf, colorText, fromArgb, hexByte, parseColorText, readableTextColor, rgba2rgb, withChannel } from './argb';
+import { channelOf, colorText, fromArgb, hexByte, parseColorText, rgba2rgb, withChannel } from './argb';
 
 describe('ARGB colours', () => {
   it('stay unsigned through every channel operation and through JSON', () => {
@@ -35,14 +35,5 @@ describe('ARGB colours', () => {
     expect(rgba2rgb(0xff123456, 0xffffffff)).toBe(0xff123456);
     expect(rgba2rgb(0x00123456, 0xff000000)).toBe(0xff000000);
     expect(hexByte(0x8)).toBe('08');
-  });
-
-  it.each([
-    ['a light colour takes black', 0xffeeeeee, 0xff000000, 0xff000000],
-    ['a dark colour takes white', 0xff222222, 0xffffffff, 0xffffffff],
-    ['a faint dark colour over a light page takes black', 0x20000000, 0xfff1f3f4, 0xff000000],
-    ['a faint light colour over a dark page takes white', 0x20ffffff, 0xff000000, 0xffffffff],
-  ])('text colour: %s', (_, color, base, text) => {
-    expect(readableTextColor(color, base)).toBe(text);
   });
 });

@@ -47,9 +47,3 @@ export function rgba2rgb(argb: number, base: number): number {
   return fromArgb(255, mix('red'), mix('green'), mix('blue'));
 }
 
-/** Black on a light result, white on a dark one, judged after laying the colour over `base`. */
-export function readableTextColor(argb: number, base: number): number {
-  const seen = rgba2rgb(argb, base);
-  const y = (0.299 * channelOf(seen, 'red') + 0.587 * channelOf(seen, 'green') + 0.114 * channelOf(seen, 'blue')) / 255;
-  return y > 0.5 ? 0xff000000 : 0xffffffff;
-}

@@ -106,7 +106,7 @@ export function SearchBottomSheet({ onClose }: { onClose: () => void }) {
 
 function SheetTheme({ vm, children }: { vm: ReaderViewModel; children: ReactNode }) {
   const theme = vm.readerTheme(useIsDarkMode() ? 'dark' : 'light');
-  return <div className="search-sheet-theme" style={menuThemeStyle(theme, vm.fontFamily)}>{children}</div>;
+  return <div className="search-sheet-theme" style={menuThemeStyle(theme, vm.fontFamily, 'page')}>{children}</div>;
 }
 
 /** Opens the search over the reader; the reader's menu stays as it is. */

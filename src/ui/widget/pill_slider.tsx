@@ -6,8 +6,9 @@ import './pill_slider.css';
 /**
  * A pill-shaped bar with a label box on its left and a fill that follows horizontal drags relative to where the
  * finger starts: a tap changes nothing. Every change reports the position; the lift (or a cancel) once more.
- * Colours come from the CSS variables --rm-foreground, --rm-background and --rm-control; --pill-label,
- * --pill-label-text, --pill-fill and --pill-track override the label box, its text, the fill and the unfilled bar.
+ * Colours come from the CSS variables --rm-foreground, --rm-background and --rm-control, the label's text from
+ * --rm-on-control where it is set; --pill-label, --pill-label-text, --pill-fill and --pill-track override the
+ * label box, its text, the fill and the unfilled bar.
  */
 export function PillSlider({ initial, position: given, label, labelWidth, sliderStart, labelRightInset = 12, onChanged,
   onReleased, name }: {

@@ -1,6 +1,7 @@
 import type { CSSProperties } from 'react';
 import type { ReaderTheme } from '../../../model/entity/reader_theme';
 import { toCssColor } from '../../../theme/colors';
+import { legibleOn } from '../../../theme/legibility';
 import { rootNavigator } from '../../navigation/app_navigator';
 import { Route } from '../../navigation/route';
 import { OverlayLayer } from '../../overlay/overlay_layer';
@@ -19,8 +20,8 @@ export function showAnchoredMenu(anchor: Element, items: readonly string[], colo
   const below = box.bottom + 4;
   const top = below + items.length * ITEM_HEIGHT + 16 > window.innerHeight
     ? Math.max(8, box.top - 4 - items.length * ITEM_HEIGHT - 16) : below;
-  const style = { left, top, width, background: toCssColor(colors.foreground), color: toCssColor(colors.content) } as
-    CSSProperties;
+  const style = { left, top, width, background: toCssColor(colors.foreground),
+    color: toCssColor(legibleOn(colors.content, colors.foreground)) } as CSSProperties;
   const route: Route<string> = Route.popup<string>(() => (
     <OverlayLayer className="anchored-menu-layer" onClick={() => rootNavigator.popRoute(route)}>
       <div className="anchored-menu" role="menu" style={style} onClick={(event) => event.stopPropagation()}>

@@ -1,7 +1,8 @@
 import { useState, type CSSProperties } from 'react';
 import type { ReaderTheme } from '../../../model/entity/reader_theme';
-import { readableTextColor, rgba2rgb, withChannel, type Channel } from '../../../theme/argb';
+import { rgba2rgb, withChannel, type Channel } from '../../../theme/argb';
 import { toCssColor } from '../../../theme/colors';
+import { blackOrWhiteOn, readableTextColor, readerUiColors } from '../../../theme/legibility';
 import { AssetIcon } from '../../widget/asset_icon';
 import { useKeyboardInset } from '../../widget/keyboard_inset';
 import { PillSlider } from '../../widget/pill_slider';
@@ -13,7 +14,8 @@ const channelColors: Partial<Record<Channel, number>> = { red: 0xffff605b, green
 
 function popColors(theme: ReaderTheme): CSSProperties {
   return { '--rm-foreground': toCssColor(theme.foreground), '--rm-background': toCssColor(theme.background),
-    '--rm-control': toCssColor(theme.control) } as CSSProperties;
+    '--rm-control': toCssColor(theme.control), '--rm-on-control': toCssColor(readerUiColors(theme).onControl) } as
+    CSSProperties;
 }
 
 /**
@@ -38,8 +40,11 @@ export function ReaderColorPop({ color, theme, onChange, safeAreaBottom = 0 }: {
       ? { '--pill-label': toCssColor(fixed), '--pill-fill': toCssColor(fixed) }
       : { '--pill-label': toCssColor(state.color), '--pill-fill': toCssColor(rgba2rgb(state.color, theme.background)),
         '--pill-track': toCssColor(withChannel(state.color, 'alpha', 0xff)) };
+    // The label box shows its colour over the pill's page colour; its text stands out from what is seen.
+    const labelText = blackOrWhiteOn(rgba2rgb(fixed ?? state.color, theme.background));
     return (
-      <div key={channel} className="color-pop-card" style={{ ...vars, '--pill-label-text': '#fff' } as CSSProperties}>
+      <div key={channel} className="color-pop-card"
+        style={{ ...vars, '--pill-label-text': toCssColor(labelText) } as CSSProperties}>
         <PillSlider name={channelLetter(channel)} initial={state.sliders[channel]}
           position={state.sliders[channel]} label={channelLabel(channel, state.color)} labelWidth={86} sliderStart={84}
           onChanged={(p) => apply(slideChannel(state, channel, p))} />
@@ -52,7 +57,7 @@ export function ReaderColorPop({ color, theme, onChange, safeAreaBottom = 0 }: {
       data-testid="color-pop">
       <div className="color-pop-card color-pop-hex-card">
         <div className="color-pop-hex" style={{ background: `linear-gradient(${toCssColor(state.color)}, ${toCssColor(state.color)}), var(--rm-background)` }}>
-          <AssetIcon name="ic_color_picker_tag" size={20} color="#fff" />
+          <AssetIcon name="ic_color_picker_tag" size={20} color={textColor} />
           <input className="color-pop-hex-field" aria-label="颜色值" value={state.text} maxLength={6}
             enterKeyHint="done" autoComplete="off" spellCheck={false}
             style={{ color: textColor, caretColor: textColor }}
@@ -63,7 +68,7 @@ export function ReaderColorPop({ color, theme, onChange, safeAreaBottom = 0 }: {
             }}
             onKeyDown={(event) => { if (event.key === 'Enter') event.currentTarget.blur(); }} />
           <button type="button" className="color-pop-reset" aria-label="重置" onClick={() => apply(openColorPop(color))}>
-            <AssetIcon name="ic_color_picker_reset" size={20} color="#fff" />
+            <AssetIcon name="ic_color_picker_reset" size={20} color={textColor} />
           </button>
         </div>
       </div>

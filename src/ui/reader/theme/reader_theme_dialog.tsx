@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type PointerEvent } from 'react';
 import type { ReaderTheme } from '../../../model/entity/reader_theme';
 import { toCssColor, withAlpha } from '../../../theme/colors';
+import { readerUiColors } from '../../../theme/legibility';
 import { themeLight, themeNight } from '../../../theme/reader_themes';
 import { Logger } from '../../../util/logger_util';
 import type { ReaderViewModel } from '../../../vm/reader_view_model';
@@ -42,6 +43,8 @@ function ThemeItem({ theme, onSelect, onMenu }: {
 }) {
   const image = useBackgroundImage(theme.mipmap);
   const w = (window.innerWidth - 48) / 2;
+  // The name and author lie on the card's shape in the theme's foreground.
+  const text = readerUiColors(theme).onMenu;
   return (
     <div className="theme-item" role="button" tabIndex={0} aria-label={theme.name} aria-current={theme.current || undefined}
       data-theme-id={theme.id} onClick={onSelect}
@@ -61,8 +64,8 @@ function ThemeItem({ theme, onSelect, onMenu }: {
         </button>
       </div>
       <div className="theme-item-bottom">
-        <div className="theme-item-name" style={{ color: toCssColor(theme.content) }}>{theme.name}</div>
-        <div className="theme-item-author" style={{ color: toCssColor(theme.secondary) }}>{theme.author}</div>
+        <div className="theme-item-name" style={{ color: toCssColor(text.content) }}>{theme.name}</div>
+        <div className="theme-item-author" style={{ color: toCssColor(text.secondary) }}>{theme.author}</div>
       </div>
     </div>
   );
@@ -142,7 +145,7 @@ export function ReaderThemeDialog({ vm, route, onMenuClick }: {
   };
 
   const colors = {
-    background: toCssColor(theme.foreground), color: toCssColor(theme.content),
+    background: toCssColor(theme.foreground), color: toCssColor(readerUiColors(theme).onMenu.content),
     height: `${fraction * 100}%`, paddingBottom: vm.safeAreaBottom,
   } as CSSProperties;
   return (

@@ -2,6 +2,7 @@ import { type CSSProperties, type ReactNode } from 'react';
 import { filePicker } from '../../../platform/file_picker';
 import { windowObserver } from '../../../platform/window_metrics';
 import { toCssColor, withAlpha } from '../../../theme/colors';
+import { readerUiColors } from '../../../theme/legibility';
 import { imagePalette } from '../../../theme/image_palette';
 import { themeEntries, marginMinimum, ThemeEditorViewModel } from '../../../vm/theme/theme_editor_view_model';
 import { useVm } from '../../../vm/use_vm';
@@ -54,10 +55,14 @@ export function ThemeEditorScreen({ themeId }: { themeId?: number }) {
   const image = useBackgroundImage(theme.mipmap);
   if (vm.loading) return <div className="screen theme-editor" aria-busy="true" />;
 
+  // The preview shows the theme as the page will; the panel's own texts are made legible on it.
+  const ui = readerUiColors(theme);
   const colors = {
     '--te-background': toCssColor(theme.background), '--te-foreground': toCssColor(theme.foreground),
     '--te-content': toCssColor(theme.content), '--te-secondary': toCssColor(theme.secondary),
-    '--te-control': toCssColor(theme.control), '--te-hairline': toCssColor(withAlpha(theme.content, 26)),
+    '--te-hairline': toCssColor(withAlpha(theme.content, 26)),
+    '--te-panel-content': toCssColor(ui.onMenu.content), '--te-panel-secondary': toCssColor(ui.onMenu.secondary),
+    '--te-panel-control': toCssColor(ui.onMenu.control), '--te-value': toCssColor(ui.onPage.content),
   } as CSSProperties;
   const inset = (margin: number, system: number) => Math.max(0, margin + system);
   const preview: CSSProperties = {
