@@ -316,6 +316,19 @@ test('a theme\'s small picture is drawn centred at its own size, a large one sca
   await finger.tap(width / 2, 150);
   await expect(menu).toHaveCount(0);
 
+  // So does the curl view, on every page.
+  await openReaderMenu(page, finger);
+  await finger.tapOn(menu.getByRole('tab', { name: '更多' }));
+  await finger.tapOn(menu.getByRole('button', { name: '仿真翻页', exact: true }));
+  const curled = page.locator('.page-curl .reader-page-slot[data-current] .reader-background-picture');
+  await expect(curled).toBeVisible({ timeout: 30_000 });
+  expect(await curled.boundingBox()).toMatchObject({ width: 60, height: 60 });
+  await expect(page.locator('.page-curl .reader-background-picture')).toHaveCount(3);
+  await finger.tapOn(menu.getByRole('button', { name: '仿真翻页', exact: true }));
+  await expect(picture).toBeVisible({ timeout: 30_000 });
+  await finger.tap(width / 2, 150);
+  await expect(menu).toHaveCount(0);
+
   // Opened again: drawn from the first frame too.
   await page.reload();
   const reopened = await watchPageViews(page);
