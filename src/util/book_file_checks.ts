@@ -140,17 +140,6 @@ export async function checkTxtSize(path: string, fileName: string, verb: string)
 /** Cuts a TXT file into its chapters as its first opening will; the size check uses it when the size says too little. */
 export type TxtChapterBuilder = (file: Blob) => Promise<readonly { chapterName: string; content: string }[]>;
 
-/** The EPUB the last check opened, kept for the first opening of the same file. */
-let checkedEpub: { path: string; book: EpubBookRef } | undefined;
-
-/** The EPUB that the last check opened at `path`, handed out once; undefined for any other file. */
-export function takeCheckedEpub(path: string): EpubBookRef | undefined {
-  const kept = checkedEpub;
-  if (kept?.path !== path) return undefined;
-  checkedEpub = undefined;
-  return kept.book;
-}
-
 /**
  * Fails with a `BookFileError` when the file can never open as a book of this type: an empty or binary TXT, a
  * TXT whose chapters do not fit its database, an EPUB whose container or package document cannot be read, or one
@@ -171,7 +160,6 @@ export async function checkBookFile(path: string, type: 'txt' | 'epub', fileName
       throw new BookFileError(`${fileName} 不是有效的 EPUB 文件或已损坏, 无法导入`, { cause: e });
     }
     if (!await hasReadableText(book, chapters)) throw new BookFileError(`${fileName} 没有可阅读的文字内容, 无法导入`);
-    checkedEpub = { path, book };
     return;
   }
   if (await isBlank(file)) throw new BookFileError(`${fileName} 是空文件, 无法导入`);

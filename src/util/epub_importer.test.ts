@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { uploadFile } from '../api/pan_api';
@@ -12,6 +12,7 @@ import { EpubImporter, setEpubTextRunner, type EpubImportOptions } from './epub_
 import { HeldConversion } from '../test_support/held_conversion';
 import { brokenSpineEpub } from '../test_support/faulty_epubs';
 import { MISSING_CHAPTER } from './epub_chapter_rows';
+import { EpubReader } from './epub';
 
 const OBJECT_ID = '0123456789abcdef0123456789abcdef';
 const FILE = `/documents/book/${OBJECT_ID}/book.epub`;
@@ -38,6 +39,20 @@ const storedBook = async () => (await env.db.books.where().equalTo('objectId', O
 const outline = (rows: BookContent[]) => rows.map((r) => [r.chapterIndex, r.chapterName, r.level]);
 
 describe('EpubImporter.import', () => {
+  it('builds from the book opened ahead at the same file, once, and opens it again for another build', async () => {
+    const opens = vi.spyOn(EpubReader, 'openBook');
+    await fileStore().writeFile(FILE, await buildEpub({ titles: ['书'], chapters: [{ href: 'c1.xhtml', title: '一', paragraphs: ['正文'] }] }));
+    EpubImporter.openAhead('/documents/book/other/book.epub');
+    EpubImporter.openAhead(FILE);
+    await EpubImporter.import(FILE, OBJECT_ID);
+    expect(opens).toHaveBeenCalledTimes(1);
+    expect(outline(await getBookDatabase(OBJECT_ID).bookContents.where().sortBy('chapterIndex').findAll())).toEqual([[0, '一', 0]]);
+    await getBookDatabase(OBJECT_ID).write((tx) => tx.clear());
+    await EpubImporter.import(FILE, OBJECT_ID);
+    expect(opens).toHaveBeenCalledTimes(2);
+    opens.mockRestore();
+  });
+
   it('refuses chapters too large for the book database, writing none and keeping the book as it was', async () => {
     const big = Array.from({ length: 40 }, () => '天地玄黄宇宙洪荒'.repeat(500));
     setMaxBookStoreBytes(chapterStoreBytes([]) + 65536);

@@ -3,7 +3,7 @@ import { fileStore } from '../platform/files';
 import { basename, joinPath } from '../platform/files/path';
 import { safeEntryPath } from './archive';
 import { database, getBookDatabase } from './book_databases';
-import { checkChaptersFit, takeCheckedEpub } from './book_file_checks';
+import { checkChaptersFit } from './book_file_checks';
 import { EpubChapterRef, EpubError, EpubReader, type ArchiveEntry, type EpubBookRef } from './epub';
 import { bookChapters, flattenChapters } from './epub_chapter_list';
 import type { ChapterConversion, ChapterJob, ChapterRow, ChapterSource } from './epub_chapter_rows';
@@ -79,6 +79,16 @@ const inProcess: EpubTextRunner = () => {
 };
 
 let runner: EpubTextRunner | undefined;
+// The book opened ahead of its first build, by `openAhead`.
+let openedAhead: { file: string; book: Promise<EpubBookRef> } | undefined;
+
+/** The book opened ahead at `file`, handed out once; undefined for any other file. */
+function takeOpenedAhead(file: string): Promise<EpubBookRef> | undefined {
+  const kept = openedAhead;
+  if (kept?.file !== file) return undefined;
+  openedAhead = undefined;
+  return kept.book;
+}
 // A converter started ahead of the build that will take it.
 let spare: EpubTextTask | undefined;
 
@@ -156,6 +166,13 @@ export class EpubImporter {
     spare ??= newTask();
   }
 
+  /** Opens the book file of a book just registered, for its first build; only the last one is kept. */
+  static openAhead(file: string): void {
+    const book = fileStore().readBlob(file).then((epub) => EpubReader.openBook(epub));
+    book.catch(() => undefined);
+    openedAhead = { file, book };
+  }
+
   /** The archive entry of the cover image named by the metadata, or undefined. */
   static readBookCover(book: EpubBookRef): ArchiveEntry | undefined {
     const meta = book.Schema.Package.Metadata.MetaItems.find((m) => m.Name?.toLowerCase() === 'cover');
@@ -193,8 +210,7 @@ async function openForImport(task: EpubTextTask, file: string, objectId: string)
   // Read from the file as needed here; the converter opens its own copy at the same time.
   const epub = await store.readBlob(file);
   task.open(epub);
-  // A book just registered was opened by its check; that opening is read again here rather than repeated.
-  const book = takeCheckedEpub(file) ?? await EpubReader.openBook(epub);
+  const book = await (takeOpenedAhead(file) ?? EpubReader.openBook(epub));
 
   let coverPath: string | undefined;
   let coverWritten = Promise.resolve();

@@ -19,7 +19,6 @@ import { getBookDatabase } from './book_databases';
 import { clearImportTempDirs } from './import_temp_dir';
 import { readTxtBook } from './txt_chapters';
 import { TxtImporter } from './txt_importer';
-import { EpubReader } from './epub';
 import { EpubImporter } from './epub_importer';
 
 const utf8 = new TextEncoder();
@@ -125,17 +124,11 @@ describe('FileImportUtil.addToBookShelf', () => {
     expect(env.toasts).toEqual(['《旧》书架中已存在, 无需重复添加']);
   });
 
-  it('opens a new EPUB once for its check and its first build, and again for the next build', async () => {
-    const opens = vi.spyOn(EpubReader, 'openBook');
-    await importAll(await put('长夜行.epub', await smallEpub()));
+  it('opens a new EPUB\'s stored copy ahead of its first build, and only a book it registers', async () => {
+    const ahead = vi.spyOn(EpubImporter, 'openAhead');
+    await importAll(await put('长夜行.epub', await smallEpub()), await put('长夜行.txt', '正文'), await put('副本.epub', await smallEpub()));
     const [book] = await books();
-    const file = `/documents/book/${book.objectId}/${book.fileName}`;
-    await EpubImporter.import(file, book.objectId);
-    expect(opens).toHaveBeenCalledTimes(1);
-    expect(await getBookDatabase(book.objectId).bookContents.count()).toBe(1);
-    await getBookDatabase(book.objectId).write((tx) => tx.clear());
-    await EpubImporter.import(file, book.objectId);
-    expect(opens).toHaveBeenCalledTimes(2);
+    expect(ahead.mock.calls).toEqual([[`/documents/book/${book.objectId}/长夜行.epub`]]);
   });
 
   it('keeps one book with its file when two roads bring the same bytes at once', async () => {

@@ -188,6 +188,11 @@ async function register(file: string): Promise<boolean> {
   // A new EPUB is opened next more often than not: its converter loads while the file is registered.
   if (type === 'epub') EpubImporter.prepare().catch(() => undefined);
   const blob = await store.readBlob(file);
+  // Before anything is stored: a book that can never open is refused rather than failing at every opening. The
+  // check reads the file while it is digested and copied; its outcome counts only once the book is known to be new.
+  const checked = type === undefined ? undefined
+    : checkBookFile(file, type, basename(file), (chosen) => TxtImporter.readChapters(chosen));
+  checked?.catch(() => undefined);
   const objectId = await md5(blob);
   log.info(`book objectId: ${objectId}`);
   const stored = await database.books.where().equalTo('objectId', objectId).findFirst();
@@ -206,9 +211,9 @@ async function register(file: string): Promise<boolean> {
     const fileName = basename(file);
     const copy = joinPath(bookDir, fileName);
     await store.copy(file, copy);
-    // A book that can never open is refused here rather than failing at every opening; it is checked in its
-    // folder, so that the EPUB the check opens serves the first opening too.
-    await checkBookFile(copy, type, fileName, (chosen) => TxtImporter.readChapters(chosen));
+    await checked;
+    // Its first opening will read the stored copy: it is opened now, while the row is written.
+    if (type === 'epub') EpubImporter.openAhead(copy).catch(() => undefined);
     log.info(type === 'txt' ? `start import txt file, name: ${copy}` : `start import epub file, path: ${copy}`);
     if (!shelf) throw new Error('No bookshelf to put the book on');
     book = newBook({
