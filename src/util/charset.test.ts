@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { CharsetError, decodeText, loadCharsetDetector } from './charset';
+import { CharsetError, decodeText, decodeTextPieces, loadCharsetDetector } from './charset';
 import { big5RoundTrip, encodeText, readCorpusText, type TestEncoding } from '../test_support/encodings';
 
 const novel = readCorpusText('红楼梦.txt').slice(0, 200000);
@@ -19,9 +19,13 @@ describe('decodeText', () => {
     ['utf16be', false, 'UTF-16BE', novel],
     ['utf16be', true, 'UTF-16BE', novel],
   ])('reads %s (BOM %s) as %s', (encoding, bom, charset, text) => {
-    const decoded = decodeText(encodeText(text, encoding, { bom }));
+    const bytes = encodeText(text, encoding, { bom });
+    const decoded = decodeText(bytes);
     expect(decoded.charset).toBe(charset);
     expect(decoded.text === text).toBe(true);
+    const pieces = decodeTextPieces(bytes);
+    expect(pieces.charset).toBe(charset);
+    expect(pieces.pieces.join('') === text).toBe(true);
   });
 
   it.each<[string, TestEncoding, string]>([

@@ -6,6 +6,12 @@ export interface DecodedText {
   text: string;
 }
 
+/** A decoded text in pieces that follow one another, as a large file is decoded: joining them is left to the caller. */
+export interface DecodedPieces {
+  charset: string;
+  pieces: string[];
+}
+
 export class CharsetError extends Error {
   override name = 'CharsetError';
 }
@@ -27,14 +33,23 @@ export async function loadCharsetDetector(): Promise<void> {
 }
 
 /** `decodeText`, loading the detector first when this file needs it. */
-export async function readText(bytes: Uint8Array): Promise<DecodedText> {
+export function readText(bytes: Uint8Array): Promise<DecodedText> {
+  return withDetector(() => decodeText(bytes));
+}
+
+/** `decodeTextPieces`, loading the detector first when this file needs it. */
+export function readTextPieces(bytes: Uint8Array): Promise<DecodedPieces> {
+  return withDetector(() => decodeTextPieces(bytes));
+}
+
+async function withDetector<T>(decode: () => T): Promise<T> {
   try {
-    return decodeText(bytes);
+    return decode();
   } catch (e) {
     if (!(e instanceof DetectorNotLoadedError)) throw e;
   }
   await loadCharsetDetector();
-  return decodeText(bytes);
+  return decode();
 }
 
 const SAMPLE_BYTES = 64 * 1024;
@@ -99,9 +114,9 @@ function decodeGb18030Rare(decoder: TextDecoder, bytes: Uint8Array, i: number): 
  * texts, so the two-byte sequences are looked up in a table of its own readings and the code units turned into
  * text a chunk at a time. Anything the table does not settle goes to `TextDecoder` itself.
  */
-function decodeGb18030(bytes: Uint8Array): string | undefined {
+function decodeGb18030(bytes: Uint8Array): string[] | undefined {
   const table = gb18030PairTable();
-  if (table === null) return tryDecode('GB18030', bytes, true);
+  if (table === null) return inPieces(tryDecode('GB18030', bytes, true));
   const rare = new TextDecoder('gb18030', { fatal: true });
   const utf16 = new TextDecoder('utf-16le');
   const units = new Uint16Array(GB18030_CHUNK_UNITS);
@@ -126,14 +141,16 @@ function decodeGb18030(bytes: Uint8Array): string | undefined {
       continue;
     }
     const sequence = decodeGb18030Rare(rare, bytes, i);
-    if (sequence === undefined) return tryDecode('GB18030', bytes, true);
+    if (sequence === undefined) return inPieces(tryDecode('GB18030', bytes, true));
     const [text, length] = sequence;
     for (let k = 0; k < text.length; k++) units[n++] = text.charCodeAt(k);
     i += length;
   }
   pieces.push(utf16.decode(units.subarray(0, n)));
-  return pieces.join('');
+  return pieces;
 }
+
+const inPieces = (text: string | undefined): string[] | undefined => (text === undefined ? undefined : [text]);
 
 function isPlausibleCodeUnit(u: number): boolean {
   return u === 0x09 || u === 0x0a || u === 0x0d || (u >= 0x20 && u <= 0x7e) || (u >= 0xa0 && u <= 0x24f)
@@ -193,14 +210,23 @@ function decodeTolerant(charset: string, bytes: Uint8Array): string {
  * DetectorNotLoadedError when the file needs the detector and `loadCharsetDetector` has not loaded it.
  */
 export function decodeText(bytes: Uint8Array): DecodedText {
+  const { charset, pieces } = decodeTextPieces(bytes);
+  return { charset, text: pieces.length === 1 ? pieces[0] : pieces.join('') };
+}
+
+/**
+ * `decodeText` with the text in pieces, so that a large file's text is never copied whole from its pieces into one
+ * string beside them.
+ */
+export function decodeTextPieces(bytes: Uint8Array): DecodedPieces {
   const withBom = decodeWithBom(bytes);
-  if (withBom !== undefined) return withBom;
+  if (withBom !== undefined) return { charset: withBom.charset, pieces: [withBom.text] };
 
   const sample = bytes.subarray(0, SAMPLE_BYTES);
   const zeros = countZeros(sample);
   if (zeros > 0) {
     const utf16 = guessUtf16(sample.subarray(0, sample.length & ~1));
-    if (utf16 !== undefined) return { charset: utf16, text: decodeTolerant(utf16, bytes) };
+    if (utf16 !== undefined) return { charset: utf16, pieces: [decodeTolerant(utf16, bytes)] };
     if (zeros > sample.length * MAX_ZERO_BYTE_SHARE) throw new CharsetError('The file is not a text file');
   }
 
@@ -213,7 +239,7 @@ export function decodeText(bytes: Uint8Array): DecodedText {
   }
   if (sampleIsUtf8) {
     const text = tryDecode('UTF-8', bytes, true);
-    if (text !== undefined) return { charset: 'UTF-8', text };
+    if (text !== undefined) return { charset: 'UTF-8', pieces: [text] };
   }
 
   // The detector only breaks a tie: when one of the two reads the file and the other does not, that one wins.
@@ -228,11 +254,11 @@ export function decodeText(bytes: Uint8Array): DecodedText {
   for (const charset of first === 'Big5' ? ['Big5', 'GB18030'] : ['GB18030', 'Big5']) {
     // A set that failed on the sample fails on the whole file.
     if ((charset === 'Big5' ? big5Sample : gb18030Sample) === undefined) continue;
-    const text = charset === 'Big5' ? tryDecode('Big5', bytes, true) : decodeGb18030(bytes);
-    if (text !== undefined) return { charset, text };
+    const pieces = charset === 'Big5' ? inPieces(tryDecode('Big5', bytes, true)) : decodeGb18030(bytes);
+    if (pieces !== undefined) return { charset, pieces };
   }
   const charset = pick() ?? 'GB18030';
-  return { charset, text: decodeTolerant(charset, bytes) };
+  return { charset, pieces: [decodeTolerant(charset, bytes)] };
 }
 
 /** The strict decoder's reading of the sample, a character cut at its end held back; undefined when it fails. */

@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { big5RoundTrip, encodeText, readCorpusText } from '../test_support/encodings';
 import { IndexLine } from './chapter_rules';
 import {
-  buildChapters, buildTitleList, chooseRules, findFirstIncreasingSequence, findTitleHits, readTxtBook,
-  removeDuplicates, splitIntoChunks, splitLines, walkNumberedTitles,
+  buildChapters, buildTitleList, chooseRules, findFirstIncreasingSequence, findTitleHits, nonBlankLines,
+  nonBlankLinesOfPieces, readTxtBook, removeDuplicates, splitIntoChunks, splitLines, walkNumberedTitles,
 } from './txt_chapters';
 
 /** Numbered entries at the given (index, number) pairs. */
@@ -27,6 +27,24 @@ describe('splitLines', () => {
     ['a\u2028b\u0085c', ['a\u2028b\u0085c']],
   ])('%j -> %j', (text, lines) => {
     expect(splitLines(text)).toEqual(lines);
+  });
+});
+
+describe('nonBlankLinesOfPieces', () => {
+  // Every way of cutting the text in two and in three gives the lines of the whole text.
+  it.each([
+    ['line feeds', '第一章 甲\n正文一\n\n　　正文二\n第二章 乙\n'],
+    ['CRLF, CR and blank lines', '第一章 甲\r\n正文一\r\n\r\n　\r正文二\r第二章 乙'],
+    ['no line end', '一行没有换行的长文字'],
+    ['only line ends', '\n\r\n\r\n'],
+  ])('gives the non-blank lines of the whole text, with %s, however it is cut', (_, text) => {
+    const whole = nonBlankLines(text);
+    for (let a = 0; a <= text.length; a++) {
+      expect(nonBlankLinesOfPieces([text.slice(0, a), text.slice(a)])).toEqual(whole);
+      for (let b = a; b <= text.length; b++) {
+        expect(nonBlankLinesOfPieces([text.slice(0, a), text.slice(a, b), text.slice(b)])).toEqual(whole);
+      }
+    }
   });
 });
 

@@ -62,6 +62,36 @@ export function nonBlankLines(text: string): string[] {
   return splitLines(text).filter((line) => !isBlank(line));
 }
 
+/**
+ * `nonBlankLines` of the text the pieces make together, without joining them: a line that runs across pieces is
+ * joined alone, and a "\r\n" cut between two pieces makes one more line end, which leaves only a blank line.
+ */
+export function nonBlankLinesOfPieces(pieces: readonly string[]): string[] {
+  const crlf = pieces.some((piece) => piece.includes('\r'));
+  const lines: string[] = [];
+  let open: string[] = [];
+  const take = (line: string) => {
+    if (!isBlank(line)) lines.push(line);
+  };
+  for (const piece of pieces) {
+    const parts = crlf ? piece.split(/\r\n|\n|\r/) : piece.split('\n');
+    if (parts.length === 1) {
+      open.push(piece);
+      continue;
+    }
+    if (open.length > 0) {
+      open.push(parts[0]);
+      parts[0] = open.join('');
+      open = [];
+    }
+    const last = parts.pop()!;
+    if (last !== '') open.push(last);
+    for (const line of parts) take(line);
+  }
+  if (open.length > 0) take(open.join(''));
+  return lines;
+}
+
 /** One hit list per rule, in line order. */
 export function findTitleHits(lines: readonly string[]): IndexLine[][] {
   const { matchRuleList, looseRuleList } = chapterRules();
@@ -278,7 +308,11 @@ function chunkRanges(lines: readonly string[]): ChapterRange[] {
  * fail the size tests.
  */
 export function buildChapterRanges(text: string): { lines: string[]; ranges: ChapterRange[] } {
-  const lines = nonBlankLines(text);
+  return chapterRangesOfLines(nonBlankLines(text));
+}
+
+/** `buildChapterRanges` of a text's non-blank lines. */
+export function chapterRangesOfLines(lines: string[]): { lines: string[]; ranges: ChapterRange[] } {
   const { ranges, longest } = cutChapterRanges(lines, buildTitleList(lines));
   if (longest >= MAX_CHAPTER_LINES) return { lines, ranges: chunkRanges(lines) };
   if (ranges.length >= MIN_CHAPTERS || lines.length / ranges.length < MAX_LINES_PER_CHAPTER) return { lines, ranges };

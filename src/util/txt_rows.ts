@@ -2,8 +2,8 @@
 import { bookContentSchema } from '../model/entity/book_content';
 import { EncodedRowsWriter, releaseBuffer } from '../platform/db/encoded_rows';
 import { chapterStoreBytesOfSizes } from './chapter_store_bytes';
-import { readText, type DecodedText } from './charset';
-import { buildChapterRanges, type ChapterRange } from './txt_chapters';
+import { readTextPieces, type DecodedPieces } from './charset';
+import { chapterRangesOfLines, nonBlankLinesOfPieces, type ChapterRange } from './txt_chapters';
 
 /** A book's chapter rows, ready for `putEncoded`, with what the page needs to know of them. */
 export interface EncodedChapters {
@@ -15,10 +15,10 @@ export interface EncodedChapters {
 }
 
 /** The file's text; its bytes are unreachable once it returns, so that they need not outlive the decoding. */
-async function readFileText(file: Blob): Promise<DecodedText> {
+async function readFileText(file: Blob): Promise<DecodedPieces> {
   const bytes = await file.arrayBuffer();
   try {
-    return await readText(new Uint8Array(bytes));
+    return await readTextPieces(new Uint8Array(bytes));
   } finally {
     releaseBuffer(bytes);
   }
@@ -73,7 +73,8 @@ export function encodeChapterRows(lines: readonly string[], ranges: readonly Cha
 
 /** Decodes a book file and encodes its chapters; a file no decoder reads fails with a CharsetError. */
 export async function readTxtRows(file: Blob, objectId: string): Promise<EncodedChapters> {
+  // The lines are cut from the decoded pieces: the text is never held whole beside them.
   const decoded = await readFileText(file);
-  const { lines, ranges } = buildChapterRanges(decoded.text);
+  const { lines, ranges } = chapterRangesOfLines(nonBlankLinesOfPieces(decoded.pieces));
   return { charset: decoded.charset, count: ranges.length, ...encodeChapterRows(lines, ranges, objectId) };
 }

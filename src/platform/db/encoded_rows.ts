@@ -115,8 +115,13 @@ export class EncodedRows {
 
 /**
  * Frees a buffer's memory at once instead of at the thread's next collection (a large one may otherwise be held
- * long after its last use in an idle worker). Runtimes without `ArrayBuffer.prototype.transfer` leave it.
+ * long after its last use, in an idle worker or beside what is built from it). Detaching it is not enough, as its
+ * bytes go only when the detached buffer is collected; sent into a channel closed at both ends, they are dropped
+ * with the message.
  */
 export function releaseBuffer(buffer: ArrayBuffer): void {
-  (buffer as { transfer?: (length: number) => ArrayBuffer }).transfer?.(0);
+  const { port1, port2 } = new MessageChannel();
+  port1.postMessage(buffer, [buffer]);
+  port1.close();
+  port2.close();
 }
