@@ -14,9 +14,9 @@ async function settled(vm: WebPageViewModel): Promise<WebPageViewModel> {
 describe('the web page viewer', () => {
   it.each([
     ['a page that is there', undefined, 'shown', ''],
-    ['a page the host does not have', { status: 404, body: '{"code":404,"message":"no such path"}', contentType: 'application/json' }, 'failed', '页面不存在 (404)'],
-    ['a host in trouble', { status: 502, body: '<html>Bad Gateway</html>', contentType: 'text/html' }, 'failed', '服务器出错 (502), 请稍后重试'],
-    ['a dropped connection', { drop: true, times: 2 }, 'failed', '无法连接服务器, 请检查网络'],
+    ['a page the host does not have', { status: 404, body: '{"code":404,"message":"no such path"}', contentType: 'application/json' }, 'failed', '页面不存在'],
+    ['a host in trouble', { status: 502, body: '<html>Bad Gateway</html>', contentType: 'text/html' }, 'failed', '服务器网关错误 (状态码 502)'],
+    ['a dropped connection', { drop: true, times: 2 }, 'failed', '无法连接服务器, 请检查地址和网络'],
   ])('%s', async (_name, fault, state, reason) => {
     if (fault) await service.fault({ path: DOCUMENT_PATHS.backupFaq, ...fault });
     const vm = await settled(createVm(WebPageViewModel, service.origin + DOCUMENT_PATHS.backupFaq));

@@ -20,7 +20,7 @@ test('the backup help that fails to load says why in Chinese and shows the page 
   await finger.tapOn(page.getByRole('button', { name: '帮助' }));
   const alert = page.getByRole('alert');
   await expect(alert).toContainText('页面加载失败');
-  await expect(alert).toContainText('页面不存在 (404)');
+  await expect(alert).toContainText('页面不存在');
   await expect(page.getByText('no such path')).toHaveCount(0);
   await expect(page.locator('iframe')).toHaveCount(0);
   await settledShot(page, 'artifacts/web_view_failed.png');
