@@ -5,7 +5,9 @@ import { useMemoryFontRegistry, type MemoryFontRegistry } from '../test_support/
 import { useTempFileStore } from '../test_support/temp_file_store';
 import type { NodeFileStore } from '../platform/files/node_file_store';
 import { fontAlias } from '../platform/fonts';
-import { DynamicFont, SystemChineseFont, downloadBytes, downloadFont, fontFileNameOf, getFontsDirectory, isFontExists } from './dynamic_font';
+import {
+  DynamicFont, SystemChineseFont, downloadBytes, downloadFont, fontFailureReason, fontFileNameOf, getFontsDirectory, hasFontSignature, isFontExists,
+} from './dynamic_font';
 
 const FONT = new Uint8Array([0, 1, 0, 0, 9, 8, 7]);
 let server: Server;
@@ -17,6 +19,13 @@ beforeAll(async () => {
     requests.push(req.url!);
     if (req.url!.startsWith('/fonts/')) {
       res.writeHead(200, { 'content-length': FONT.length }).end(FONT);
+    } else if (req.url === '/page/page.ttf') {
+      res.writeHead(200, { 'content-type': 'font/ttf' }).end('<html><body>502 Bad Gateway</body></html>');
+    } else if (req.url === '/short/short.ttf') {
+      // Announces more than it sends, then ends the answer as if it were whole.
+      res.writeHead(200, { 'content-length': FONT.length + 5 });
+      res.write(FONT);
+      res.socket?.end();
     } else if (req.url === '/slow/slow.ttf') {
       res.writeHead(200);
       let sent = 0;
@@ -117,10 +126,33 @@ describe('DynamicFont.url', () => {
     expect(requests).toEqual([]);
   });
 
-  it('answers false when the bytes are not a font', async () => {
-    registry.failNext = true;
-    expect(await DynamicFont.url(`${origin}/fonts/bad.ttf`).load()).toBe(false);
+  it.each([
+    ['an HTML page typed as a font', '/page/page.ttf', false, '文件不是字体'],
+    ['bytes the browser does not load', '/fonts/bad.ttf', true, '字体无法加载, 文件可能已损坏'],
+    ['a body shorter than announced', '/short/short.ttf', false, '网络连接中断'],
+    ['a 404', '/missing/gone.ttf', false, '字体服务器返回错误 (404)'],
+    ['a refused connection', 'closed', false, '网络连接中断'],
+  ])('answers false on %s, keeping nothing and holding why', async (_, path, failsToLoad, reason) => {
+    await store.writeFile('/support/fonts/bad.ttf', FONT);
+    registry.failNext = failsToLoad;
+    const font = DynamicFont.url(path === 'closed' ? 'http://127.0.0.1:1/x/closed.ttf' : `${origin}${path}`);
+    expect(await font.load()).toBe(false);
+    expect(fontFailureReason(font.error)).toBe(reason);
+    expect(await store.list('/support/fonts')).toEqual([{ name: 'bad.ttf', kind: 'file' }]);
+    expect(await store.readFile('/support/fonts/bad.ttf')).toEqual(FONT);
+    expect(await store.list('/support/font_downloads')).toEqual([]);
+    expect(registry.registered.size).toBe(0);
     expect(print).toHaveBeenCalledWith('Font download failed!!!', expect.any(Error), expect.any(String));
+  });
+});
+
+describe('hasFontSignature', () => {
+  const bytes = (head: string) => Uint8Array.from([...head].map((c) => c.charCodeAt(0)).concat([1, 2, 3]));
+  it.each(['\0\x01\0\0', 'OTTO', 'true', 'ttcf', 'wOFF', 'wOF2'])('takes %j', (head) => {
+    expect(hasFontSignature(bytes(head))).toBe(true);
+  });
+  it.each(['<htm', '\0\0\x01\0', 'PK\x03\x04', '', 'OTT'])('refuses %j', (head) => {
+    expect(hasFontSignature(head === '' ? new Uint8Array() : Uint8Array.from([...head].map((c) => c.charCodeAt(0))))).toBe(false);
   });
 });
 

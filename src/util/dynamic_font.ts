@@ -2,6 +2,7 @@ import { fileStore, supportDir, type FileWriter } from '../platform/files';
 import { joinPath } from '../platform/files/path';
 import { fontAlias, fontRegistry } from '../platform/fonts';
 import { Logger } from './logger_util';
+import { isStorageFull, STORAGE_FULL } from './storage_errors';
 
 const log = new Logger('DynamicFont');
 
@@ -9,6 +10,42 @@ const log = new Logger('DynamicFont');
 export const FONT_RESPONSE_TIMEOUT_MS = 5000;
 
 type FontSource = 'asset' | 'file' | 'url';
+
+/** A font that cannot be fetched or kept; `reason` is what the user is told, in Chinese. */
+export class FontError extends Error {
+  constructor(readonly reason: string, message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'FontError';
+  }
+}
+
+/** Why a font download or import failed, as the user is told it. */
+export function fontFailureReason(error: unknown): string {
+  if (error instanceof FontError) return error.reason;
+  if (isStorageFull(error)) return STORAGE_FULL;
+  // What fetch throws when the connection is refused or drops.
+  if (error instanceof TypeError) return '网络连接中断';
+  return '字体文件无法保存';
+}
+
+// The first four bytes of TrueType, Apple TrueType, CFF OpenType, a collection, WOFF and WOFF2.
+const FONT_SIGNATURES = ['\0\x01\0\0', 'true', 'OTTO', 'ttcf', 'wOFF', 'wOF2'];
+
+/** Whether the bytes start as a font file does; an HTML page or a text sent as a font does not. */
+export function hasFontSignature(bytes: Uint8Array): boolean {
+  const head = String.fromCharCode(...bytes.subarray(0, 4));
+  return FONT_SIGNATURES.includes(head);
+}
+
+/** Checks that the bytes are a font the browser loads, `load` being the loading; fails with a `FontError`. */
+export async function checkFontBytes(bytes: Uint8Array, load: (bytes: Uint8Array) => Promise<void>): Promise<void> {
+  if (!hasFontSignature(bytes)) throw new FontError('文件不是字体', `no font signature (${bytes.length} bytes)`);
+  try {
+    await load(bytes);
+  } catch (e) {
+    throw new FontError('字体无法加载, 文件可能已损坏', 'font not loaded', { cause: e });
+  }
+}
 
 /** The folder of imported and downloaded reader fonts; a font's family name is its file name there. */
 export async function getFontsDirectory(): Promise<string> {
@@ -44,12 +81,14 @@ export const FONT_DOWNLOADS_DIR = joinPath(supportDir, 'font_downloads');
 export interface FontDownloadOptions {
   responseTimeoutMs?: number;
   onProgress?: DownloadProgress;
+  /** Loads the bytes as a font before they are kept; a font that does not load is not kept. */
+  load?: (bytes: Uint8Array) => Promise<void>;
 }
 
 /**
  * The font's bytes from the fonts folder, or downloaded (and kept there) when missing or `overwrite` is set. The
- * body goes to a file of its own and takes the font's name only once all of it has arrived, so a failed or cut
- * download leaves the fonts folder as it was.
+ * body goes to a file of its own and takes the font's name only once all of it has arrived and it has proved a
+ * font (its signature, and `load`), so a failed, cut or foreign download leaves the fonts folder as it was.
  */
 export async function downloadFont(address: string, overwrite: boolean, options: FontDownloadOptions = {}): Promise<Uint8Array> {
   const path = await fontFilePath(fontFileNameOf(address));
@@ -74,6 +113,7 @@ export async function downloadFont(address: string, overwrite: boolean, options:
     throw error;
   }
   try {
+    await checkFontBytes(bytes, options.load ?? (async () => undefined));
     await store.move(part, path);
   } catch (error) {
     await store.remove(part).catch(() => undefined);
@@ -95,12 +135,15 @@ async function fetchFont(address: string, responseTimeoutMs: number): Promise<Re
   let response: Response;
   try {
     response = await fetch(address, { signal: abort.signal });
+  } catch (e) {
+    if (abort.signal.aborted) throw new FontError('字体服务器没有响应', String(abort.signal.reason), { cause: e });
+    throw e;
   } finally {
     clearTimeout(timer);
   }
   if (response.status !== 200) {
     await response.body?.cancel();
-    throw new Error(`status code ${response.status}`);
+    throw new FontError(`字体服务器返回错误 (${response.status})`, `status code ${response.status}`);
   }
   return response;
 }
@@ -149,6 +192,9 @@ export class DynamicFont {
     private readonly onProgress?: DownloadProgress,
   ) {}
 
+  /** Why the last `load` answered false; what the user is told comes from `fontFailureReason`. */
+  error: unknown = undefined;
+
   static asset(fontFamily: string, key: string): DynamicFont {
     return new DynamicFont(fontFamily, key, 'asset');
   }
@@ -172,10 +218,17 @@ export class DynamicFont {
     switch (this.source) {
       case 'url':
         try {
-          await fontRegistry().registerBytes(this.fontFamily, await downloadFont(this.url, this.overwrite,
-            { onProgress: this.onProgress }));
+          // Registered as the check that the bytes load, before the file is kept; a kept file is registered after.
+          let loaded = false;
+          const load = async (bytes: Uint8Array) => {
+            await fontRegistry().registerBytes(this.fontFamily, bytes);
+            loaded = true;
+          };
+          const bytes = await downloadFont(this.url, this.overwrite, { onProgress: this.onProgress, load });
+          if (!loaded) await load(bytes);
           return true;
         } catch (e) {
+          this.error = e;
           console.debug('Font download failed!!!', e, (e as Error)?.stack);
           return false;
         }

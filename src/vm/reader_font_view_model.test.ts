@@ -15,12 +15,15 @@ import { overlayService } from '../util/overlay_service';
 import { createVm } from './base_vm';
 import { plainFileName, ReaderFontViewModel, runningDownload } from './reader_font_view_model';
 
-const FONT = new Uint8Array(64).map((_, k) => k);
+// A TrueType signature, then filler: the registry fake takes any bytes that start as a font does.
+const FONT = new Uint8Array(64).map((_, k) => (k < 4 ? [0, 1, 0, 0][k] : k));
 let server: Server;
 let host: string;
 let requests: string[];
 /** Answers held back until the test lets them go. */
 let held: ServerResponse[];
+/** The Kai font's host answers with an HTML page typed as a font. */
+let kaiPage = false;
 
 beforeAll(async () => {
   server = createServer((req, res) => {
@@ -28,7 +31,8 @@ beforeAll(async () => {
     if (req.url === '/font/inner_serif_medium.ttf') {
       held.push(res);
     } else if (req.url === '/font/inner_LXGWWenKai-Regular.ttf') {
-      res.writeHead(200, { 'content-length': FONT.length }).end(FONT);
+      if (kaiPage) res.writeHead(200, { 'content-type': 'font/ttf' }).end('<html><body>502 Bad Gateway</body></html>');
+      else res.writeHead(200, { 'content-length': FONT.length }).end(FONT);
     } else {
       res.writeHead(404).end();
     }
@@ -52,6 +56,7 @@ const models: ReaderFontViewModel[] = [];
 beforeEach(async () => {
   requests = [];
   held = [];
+  kaiPage = false;
   frames = [];
   sent.length = 0;
   analytics.calls.clear();
@@ -130,7 +135,20 @@ describe('the font list', () => {
     expect(registry.registered.get('inner_serif_medium.ttf')).toEqual(FONT);
   });
 
-  it('leaves no installed font when the download is cut off, and offers "下载" again', async () => {
+  it('keeps nothing of an HTML page sent as the font, says so and offers "下载" again', async () => {
+    kaiPage = true;
+    const toast = vi.spyOn(overlayService, 'showToast');
+    const vm = await openScreen();
+    await vm.onTap(vm.builtIn[2]);
+    expect(statuses(vm)).toEqual([2, 0, 0]);
+    expect(toast).toHaveBeenCalledWith('霞鹜文楷下载失败, 文件不是字体', 2000);
+    expect(registry.registered.size).toBe(0);
+    expect(await store.list('/support/fonts')).toEqual([]);
+    expect(await store.list('/support/font_downloads')).toEqual([]);
+  });
+
+  it('leaves no installed font when the download is cut off, says so, and offers "下载" again', async () => {
+    const toast = vi.spyOn(overlayService, 'showToast');
     const vm = await openScreen();
     const tap = vm.onTap(vm.builtIn[1]);
     await vi.waitFor(() => expect(held).toHaveLength(1));
@@ -143,6 +161,7 @@ describe('the font list', () => {
     expect(await store.exists('/support/fonts/inner_serif_medium.ttf')).toBe(false);
     expect(await store.list('/support/font_downloads')).toEqual([]);
     expect(fontEvents().map((c) => c.kind === 'onEvent' && c.values.status)).toEqual([false]);
+    expect(toast).toHaveBeenCalledWith('思源宋体下载失败, 网络连接中断', 2000);
     const reopened = await openScreen();
     expect(statuses(reopened)).toEqual([2, 0, 0]);
   });
@@ -175,7 +194,7 @@ describe('choosing a font', () => {
     const vm = await openScreen();
     registry.failNext = true;
     await vm.onTap(vm.imported[0]);
-    expect(toast).toHaveBeenCalledWith('设置字体失败, not a font', 2000);
+    expect(toast).toHaveBeenCalledWith('设置字体失败, 字体无法加载, 文件可能已损坏', 2000);
     expect(vm.currFontFamily).toBe('Good.ttf');
     expect(sent).toEqual([]);
     expect(await row()).toBe('Good.ttf');
@@ -210,15 +229,34 @@ describe('importing a font file', () => {
 
   it('copies the picked file into the fonts folder under its plain name, replacing one of that name', async () => {
     const vm = await openScreen();
-    setFilePicker({ pickFiles: async () => [pick('../up/MyFont.otf', new Uint8Array([1]))] });
+    const older = Uint8Array.from([...FONT.subarray(0, 4), 9]);
+    setFilePicker({ pickFiles: async () => [pick('../up/MyFont.otf', older)] });
     await vm.openFileImport();
+    expect(await store.readFile('/support/fonts/MyFont.otf')).toEqual(older);
     setFilePicker({ pickFiles: async () => [pick('MyFont.otf', FONT)] });
     await vm.openFileImport();
     expect(vm.imported).toEqual([{ name: 'MyFont', url: 'MyFont.otf', type: 1, status: 2 }]);
     expect(await store.readFile('/support/fonts/MyFont.otf')).toEqual(FONT);
+    expect(registry.registered.get('MyFont.otf')).toEqual(FONT);
     expect(await store.exists('/support/up/MyFont.otf')).toBe(false);
     setFilePicker({ pickFiles: async () => null });
     await vm.openFileImport();
     expect(vm.imported).toHaveLength(1);
+  });
+
+  it.each([
+    ['a text file named .ttf', 'Notes.ttf', new TextEncoder().encode('just some notes'), false, '文件不是字体'],
+    ['an HTML page named .otf', 'Page.otf', new TextEncoder().encode('<!doctype html><title>x</title>'), false, '文件不是字体'],
+    ['a font the browser does not load', 'Broken.ttf', FONT, true, '字体无法加载, 文件可能已损坏'],
+  ])('refuses %s, keeping nothing of it, and says why', async (_, name, bytes, failsToLoad, reason) => {
+    const toast = vi.spyOn(overlayService, 'showToast');
+    const vm = await openScreen();
+    registry.failNext = failsToLoad;
+    setFilePicker({ pickFiles: async () => [pick(name, bytes)] });
+    await vm.openFileImport();
+    expect(toast).toHaveBeenCalledWith(`导入字体失败, ${name}: ${reason}`, 2000);
+    expect(vm.imported).toEqual([]);
+    expect(await store.list('/support/fonts')).toEqual([]);
+    expect(await store.list('/support/font_downloads')).toEqual([]);
   });
 });

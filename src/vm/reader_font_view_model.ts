@@ -7,7 +7,9 @@ import { fileStore } from '../platform/files';
 import { joinPath } from '../platform/files/path';
 import { fontRegistry } from '../platform/fonts';
 import { database } from '../util/book_databases';
-import { DynamicFont, FONT_DOWNLOADS_DIR, fontFilePath, getFontsDirectory, isFontExists } from '../util/dynamic_font';
+import {
+  checkFontBytes, DynamicFont, FONT_DOWNLOADS_DIR, fontFailureReason, fontFilePath, getFontsDirectory, isFontExists,
+} from '../util/dynamic_font';
 import { Logger } from '../util/logger_util';
 import { showToast } from '../util/toast_util';
 import { getUserId } from '../util/user_utils';
@@ -88,15 +90,18 @@ export function runningDownload(url: string): FontDownload | undefined {
 const log = new Logger('ReaderFontViewModel');
 const screenLog = new Logger('ReaderFontScreen');
 
-/** Downloads and registers a built-in font once, however often it is asked for while it runs. */
-function startDownload(url: string, deps: FontDeps): FontDownload {
+/** Downloads and registers a built-in font once, however often it is asked for while it runs; a failure is told once. */
+function startDownload(info: FontInfo, deps: FontDeps): FontDownload {
+  const { url } = info;
   const running = downloads.get(url);
   if (running) return running;
   const download = new FontDownload(async (progress) => {
     const start = performance.now();
     let ok = false;
+    const font = DynamicFont.url(`${deps.fontHost}/font/${encodeURIComponent(url)}`, progress);
     try {
-      ok = await DynamicFont.url(`${deps.fontHost}/font/${encodeURIComponent(url)}`, progress).load();
+      ok = await font.load();
+      if (!ok) showToast(`${info.name}下载失败, ${fontFailureReason(font.error)}`);
     } catch (error) {
       screenLog.info('DynamicFont url load error', error);
       crashReport.recordError(error, (error as Error)?.stack, { reason: '字体下载失败' });
@@ -198,7 +203,7 @@ export class ReaderFontViewModel extends BaseVm {
 
   /** Downloads a built-in font; it does not become the font in use. */
   async download(info: FontInfo): Promise<void> {
-    this.follow(info, startDownload(info.url, this.deps));
+    this.follow(info, startDownload(info, this.deps));
     this.notifyListeners();
     await runningDownload(info.url)?.done;
   }
@@ -228,7 +233,7 @@ export class ReaderFontViewModel extends BaseVm {
       }
     } catch (error) {
       log.severe(`setFontFamily error: ${errorText(error)}`);
-      showToast(`设置字体失败, ${errorText(error)}`);
+      showToast('设置字体失败, 字体无法加载, 文件可能已损坏');
       crashReport.recordError(error, (error as Error)?.stack);
       return false;
     }
@@ -256,7 +261,10 @@ export class ReaderFontViewModel extends BaseVm {
     this.notifyListeners();
   }
 
-  /** Copies a TrueType or OpenType file the user picks into the fonts folder under its own plain name. */
+  /**
+   * Copies a TrueType or OpenType file the user picks into the fonts folder under its own plain name, once it has
+   * proved a font the browser loads; anything else is removed and the user told why.
+   */
   async openFileImport(): Promise<void> {
     const picked = await filePicker().pickFiles({ allowMultiple: false, allowedExtensions: ['ttf', 'otf'] });
     const file = picked?.[0];
@@ -265,15 +273,21 @@ export class ReaderFontViewModel extends BaseVm {
     const folder = await getFontsDirectory();
     log.info(`fontFileChoose name: ${file.name} , ${file.path ?? ''}`);
     log.info(`font dir: ${folder}`);
+    const part = name === undefined ? undefined : joinPath(FONT_DOWNLOADS_DIR, `${name}.part`);
     try {
       const blob = await file.read();
-      if (!name || !blob) throw new Error(`cannot read ${file.name}`);
-      const part = joinPath(FONT_DOWNLOADS_DIR, `${name}.part`);
-      await fileStore().writeFile(part, blob);
+      if (!name || !part || !blob) {
+        showToast(`导入字体失败, 无法读取 ${file.name}`);
+        return;
+      }
+      const bytes = new Uint8Array(await blob.arrayBuffer());
+      await fileStore().writeFile(part, bytes);
+      await checkFontBytes(bytes, (b) => fontRegistry().registerBytes(name, b));
       await fileStore().move(part, await fontFilePath(name));
     } catch (error) {
       log.severe('font import failed', error);
-      showToast(`导入字体失败, ${errorText(error)}`);
+      if (part) await fileStore().remove(part).catch(() => undefined);
+      showToast(`导入字体失败, ${name ?? file.name}: ${fontFailureReason(error)}`);
       return;
     } finally {
       await file.remove().catch(() => undefined);
