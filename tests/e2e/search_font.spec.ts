@@ -88,6 +88,7 @@ test('fonts: a built-in font downloaded and used, kept on reopening; an imported
   await finger.tapOn(page.getByRole('button', { name: '返回' }));
   await expect.poll(() => shownText(page)).not.toBe(system);
   const serifText = await shownText(page);
+  await page.screenshot({ path: `${artifacts}/font_serif_page.png` });
   expect(system.startsWith(serifText)).toBe(true);
   expect(serifText.length).toBeGreaterThan(100);
 

@@ -1,6 +1,6 @@
-// Small TrueType fonts made on the spot for the font host: every CJK unified ideograph (U+4E00 to U+9FFF) is one
-// glyph, a square frame of the font's own advance, so text set in such a font has other widths than in any system
-// font. Nothing but the ideographs is mapped; the rest falls back to the system font.
+// Small TrueType fonts made on the spot, for tests that import a font file: every CJK unified ideograph (U+4E00 to
+// U+9FFF) is one glyph, a square frame of the font's own advance, so text set in such a font has other widths than
+// in any system font. Nothing but the ideographs is mapped; the rest falls back to the system font.
 
 export interface StandInFont {
   /** Family name written into the font. */
