@@ -24,6 +24,19 @@ describe('HttpClient', () => {
     expect(outcome).toBe(kind);
   });
 
+  it.each([
+    ['a drive listing with its token in the query', 'GET', 'https://pan.test/rest/2.0/xpan/file?method=list&access_token=T'],
+    ['a service call with its token in a header', 'POST', 'https://service.test/reader/getRecord'],
+  ])('keeps nothing of %s in the browser cache', async (_name, method, url) => {
+    const seen: RequestInit[] = [];
+    vi.stubGlobal('fetch', async (_input: string, init: RequestInit) => {
+      seen.push(init);
+      return new Response('{}', { headers: { 'content-type': 'application/json' } });
+    });
+    await new HttpClient().request({ method, url, headers: { Authorization: 'Bearer T' }, body: method === 'POST' ? {} : undefined });
+    expect(seen.map((init) => init.cache)).toEqual(['no-store']);
+  });
+
   it('reports a cancellation by the caller as cancelled', async () => {
     deafFetch();
     const abort = new AbortController();

@@ -73,7 +73,8 @@ export class HttpClient {
     }
     try {
       const response = await untilAborted((async () => {
-        const reply = await this.send(request.url, { method: request.method, headers, body, signal });
+        // Service calls carry tokens (in headers, and in the drives' query strings): nothing is kept in the cache.
+        const reply = await this.send(request.url, { method: request.method, headers, body, signal, cache: 'no-store' });
         return decode<T>(reply, request.responseType ?? 'auto');
       })(), signal);
       if (response.status < 200 || response.status > 299) {

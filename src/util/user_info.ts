@@ -41,8 +41,11 @@ export class UserInfo {
 export class UserWallet {
   constructor(readonly silverVoucher: number) {}
 
+  /** A count that is not a whole number of vouchers (a negative one included) is refused. */
   static fromJson(map: unknown): UserWallet {
-    return new UserWallet(requireInt(requireObject(map, 'UserWallet'), 'silverVoucher'));
+    const count = requireInt(requireObject(map, 'UserWallet'), 'silverVoucher');
+    if (count < 0) throw new TypeError('"silverVoucher" is negative');
+    return new UserWallet(count);
   }
 
   toJson(): { silverVoucher: number } {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { clientSettings } from '../api/base_api';
 import { useFakeService } from '../test_support/service_harness';
 import { today } from '../util/date_util';
 import { expToNextLevel, levelOf, topLevel } from '../util/level_utils';
@@ -59,5 +60,17 @@ describe('ExpViewModel', () => {
     const vm = await loaded();
     expect([vm.total, vm.exp, vm.level]).toEqual([0, 0, 1]);
     expect(vm.selectedDay?.total).toBe(36000);
+  });
+
+  it('after a stalled service ends in a failure to retry, and loads when asked again', async () => {
+    await fake.login();
+    clientSettings.timeoutMs = 150;
+    await fake.fault({ path: '/reader/time/total', delayMs: 400 });
+    await fake.fault({ path: '/reader/time/day', delayMs: 400 });
+    const vm = new ExpViewModel();
+    await vm.loadData();
+    expect([vm.loading, vm.failed]).toEqual([false, true]);
+    await vm.loadData();
+    expect([vm.loading, vm.failed]).toEqual([false, false]);
   });
 });

@@ -18,6 +18,8 @@ export class ExpViewModel extends BaseVm {
   exp = 0;
   level = 0;
   loading = true;
+  /** The days read could not be had: the page says so and offers to ask again. */
+  failed = false;
   selectedDay: ReaderTimeDay | undefined;
   /** None until the days have come, and when nothing was read. */
   weeks: ExpWeeks | undefined;
@@ -27,21 +29,29 @@ export class ExpViewModel extends BaseVm {
     void this.loadData();
   }
 
+  /** Both calls go at once, so a stalled service costs one time-out; without the days the page offers 重试. */
   async loadData(): Promise<void> {
     this.userInfo = cachedUserInfo;
-    const totals = await getReaderTimeTotal().catch((error: unknown) => {
-      log.severe('reading totals not read', error);
-      return { total: 0, exp: 0 };
-    });
+    if (!this.loading) {
+      this.loading = true;
+      this.failed = false;
+      this.notifyListeners();
+    }
+    const [totals, days] = await Promise.all([
+      getReaderTimeTotal().catch((error: unknown) => {
+        log.severe('reading totals not read', error);
+        return { total: 0, exp: 0 };
+      }),
+      getReaderTimeDays().catch((error: unknown) => {
+        log.severe('reading days not read', error);
+        return undefined;
+      }),
+    ]);
     if (this.disposed) return;
     this.total = totals.total;
     this.exp = totals.exp;
     this.level = levelOf(this.exp);
-    const days = await getReaderTimeDays().catch((error: unknown) => {
-      log.severe('reading days not read', error);
-      return undefined;
-    });
-    if (this.disposed) return;
+    this.failed = days === undefined;
     if (days && days.length > 0) {
       const day = today();
       this.weeks = new ExpWeeks(days, day);

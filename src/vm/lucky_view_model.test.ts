@@ -34,19 +34,26 @@ describe('voucherMax', () => {
 });
 
 describe('PrizePoolViewModel', () => {
-  it.each([['/prize/pool/now'], ['/user/getWallet']])(
-    'ends the first load in the empty page once both calls answered, when %s fails', async (failing) => {
-      await fake.login(email);
-      await vouchers(5);
-      await fake.fault({ path: failing, status: 500 });
-      const vm = createVm(PrizePoolViewModel);
-      await until(() => !vm.loading);
-      expect([vm.pool, vm.wallet]).toEqual([undefined, undefined]);
-      expect((await fake.requests()).map((r) => r.path)).toEqual(['/prize/pool/now', '/user/getWallet']);
-      vm.dispose();
-    });
+  const walletReply = (data: unknown) => ({ path: '/user/getWallet', status: 200, contentType: 'application/json',
+    body: JSON.stringify({ code: 200, message: 'ok', data }) });
 
-  it('stakes only a count from 1 to the maximum, reloads after a stake, and keeps the page when a reload fails',
+  it.each([
+    ['the pool call fails', { path: '/prize/pool/now', status: 500 }, false, true],
+    ['the wallet call fails', { path: '/user/getWallet', status: 500 }, true, false],
+    ['the voucher count is a text', walletReply({ silverVoucher: '5' }), true, false],
+    ['the voucher count is negative', walletReply({ silverVoucher: -5 }), true, false],
+  ])('when %s shows what it could read and ends the first load', async (_name, fault, hasPool, hasWallet) => {
+    await fake.login(email);
+    await vouchers(5);
+    await fake.fault(fault);
+    const vm = createVm(PrizePoolViewModel);
+    await until(() => !vm.loading);
+    expect([vm.pool !== undefined, vm.wallet !== undefined]).toEqual([hasPool, hasWallet]);
+    expect((await fake.requests()).map((r) => r.path).sort()).toEqual(['/prize/pool/now', '/user/getWallet']);
+    vm.dispose();
+  });
+
+  it('stakes only a count from 1 to the maximum, reloads after a stake, and keeps what a reload missed',
     async () => {
       await fake.login(email);
       await vouchers(12);
@@ -62,8 +69,9 @@ describe('PrizePoolViewModel', () => {
 
       await fake.fault({ path: '/user/getWallet', status: 500 });
       await vm.lucky(2);
+      // The pool is shown anew; the vouchers, which did not come, as they were.
       expect((await getNowPool())!.volumeNow).toBe(6);
-      expect([vm.pool!.volumeNow, vm.wallet!.silverVoucher]).toEqual([4, 8]);
+      expect([vm.pool!.volumeNow, vm.wallet!.silverVoucher]).toEqual([6, 8]);
       vm.dispose();
     });
 });

@@ -59,19 +59,14 @@ export class PrizePoolViewModel extends BaseVm {
   }
 
   /**
-   * A reload that misses either answer keeps what the page shows; a first load without both ends in the empty
-   * page rather than loading for ever.
+   * A reload that misses an answer keeps what the page shows of it; a wallet that could not be read does not hide
+   * the pool. Both are asked at once, so a stalled service costs one time-out, not two.
    */
   async loadData(): Promise<void> {
-    const pool = await quietly('pool', getNowPool());
-    const wallet = await quietly('wallet', getUserWallet());
+    const [pool, wallet] = await Promise.all([quietly('pool', getNowPool()), quietly('wallet', getUserWallet())]);
     if (this.disposed) return;
-    if (pool && wallet) {
-      this.pool = pool;
-      this.wallet = wallet;
-    } else if (!this.loading) {
-      return;
-    }
+    this.pool = pool ?? this.pool;
+    this.wallet = wallet ?? this.wallet;
     this.loading = false;
     this.notifyListeners();
   }

@@ -8,6 +8,17 @@ const log = new Logger('ReaderHistoryViewModel');
 export const HISTORY_FINISHED = 1;
 export const HISTORY_READING = 2;
 
+/** A row of the history: a record that names its book; anything else is left out, never shown blank. */
+function recordRow(entry: unknown): ReaderRecord[] {
+  try {
+    const record = ReaderRecord.fromMap(entry);
+    return record.objectId && record.bookName ? [record] : [];
+  } catch (error) {
+    log.warning('history row left out', error);
+    return [];
+  }
+}
+
 /** One tab of the reading history: the records of one status, page by page. */
 export class ReaderHistoryViewModel extends BaseVm {
   loading = true;
@@ -37,12 +48,7 @@ export class ReaderHistoryViewModel extends BaseVm {
       return undefined;
     });
     if (this.disposed || generation !== this.generation) return;
-    let page: ReaderRecord[] = [];
-    try {
-      page = (reply && listOf(reply) || []).map((entry) => ReaderRecord.fromMap(entry));
-    } catch (error) {
-      log.severe('history not decoded', error);
-    }
+    const page = (reply && listOf(reply) || []).flatMap(recordRow);
     this.records = [...this.records, ...page];
     this.pages.done(key, page.length);
     this.loading = false;

@@ -45,7 +45,7 @@ export function LuckyScreen() {
             <Tile title="主题" line="在线浏览阅读配色" icon={<AssetIcon name="ic_lucky_theme" size={40} color={null} />}
               onTap={() => void rootNavigator.pushPage('ThemeStoreScreen', () => <ThemeStoreScreen />)} />
           </div>
-          <div className="lucky-vouchers">{`银券 ${vm.wallet?.silverVoucher ?? 0} 张`}</div>
+          <div className="lucky-vouchers">{vm.wallet ? `银券 ${vm.wallet.silverVoucher} 张` : '银券数量读取失败'}</div>
           <div className="lucky-rule">当达到奖池奖券数时，立即在已投入的奖券中随机一张获奖。</div>
           <div className="lucky-tiles">
             <Tile title="勋章" line={pool ? `截止 ${pool.volumeNow} / ${pool.volumeMax} 张` : ''}

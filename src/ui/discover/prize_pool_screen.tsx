@@ -2,6 +2,7 @@ import { PrizePoolViewModel } from '../../vm/lucky_view_model';
 import { useVm } from '../../vm/use_vm';
 import { rootNavigator } from '../navigation/app_navigator';
 import { AssetIcon } from '../widget/asset_icon';
+import { LoadFailed } from '../widget/load_failed';
 import { LoadingWidget } from '../widget/loading_widget';
 import { showModalBottomSheet } from '../widget/modal_bottom_sheet';
 import { Toolbar } from '../widget/toolbar';
@@ -55,8 +56,10 @@ export function PrizePoolScreen() {
                 <progress className="prize-pool-progress" max={Math.max(1, pool.volumeMax)} value={pool.volumeNow} />
               </button>
             </>
+          ) : pool ? (
+            <LoadFailed message="银券信息读取失败" onRetry={() => void vm.loadData()} />
           ) : (
-            <div className="lucky-empty">{pool ? '银券信息读取失败，请稍后再试' : '当前没有开放的奖池'}</div>
+            <div className="lucky-empty">当前没有开放的奖池</div>
           )}
         </div>
       )}

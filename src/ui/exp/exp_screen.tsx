@@ -3,6 +3,7 @@ import { expToNextLevel, levelBadge } from '../../util/level_utils';
 import { ExpViewModel } from '../../vm/exp_view_model';
 import { weekMax } from '../../vm/exp_weeks';
 import { useVm } from '../../vm/use_vm';
+import { LoadFailed } from '../widget/load_failed';
 import { LoadingWidget } from '../widget/loading_widget';
 import { Toolbar } from '../widget/toolbar';
 import { WindowPager } from '../widget/window_pager';
@@ -25,6 +26,7 @@ export function ExpScreen() {
   const weeks = vm.weeks;
   let body;
   if (vm.loading) body = <LoadingWidget />;
+  else if (vm.failed) body = <LoadFailed message="阅历加载失败" onRetry={() => void vm.loadData()} />;
   else if (!day || !weeks) body = <div className="exp-empty">暂无阅读记录</div>;
   else {
     const label = day.day === today() ? '今日' : chartDate(day.day);
