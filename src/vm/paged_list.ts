@@ -23,6 +23,11 @@ export class PageKeys {
     else this.ended = true;
   }
 
+  /** The page `key` did not come: it is asked for again next time. */
+  failed(key: number): void {
+    if (key === this.asking) this.asking = undefined;
+  }
+
   reset(): void {
     this.next = 1;
     this.ended = false;

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { useFakeService } from '../test_support/service_harness';
 import { createVm } from './base_vm';
 import { HISTORY_READING, ReaderHistoryViewModel } from './reader_history_view_model';
@@ -9,9 +9,10 @@ const row = (objectId: string, bookName: string) => ({ objectId, bookName, bookA
 const page = (list: unknown[]) => ({ path: '/reader/getRecord', status: 200, contentType: 'application/json',
   body: JSON.stringify({ code: 200, message: 'ok', data: { list } }) });
 
+/** A tab as the screen opens it: its first page asked for once it is ready. */
 async function loaded(): Promise<ReaderHistoryViewModel> {
   const vm = createVm(ReaderHistoryViewModel, HISTORY_READING);
-  await vm.loadData();
+  await vi.waitFor(() => expect(vm.loading).toBe(false));
   return vm;
 }
 
@@ -32,5 +33,17 @@ describe('ReaderHistoryViewModel', () => {
     await vm.loadData();
     expect([vm.records, vm.pages.ended]).toEqual([[], true]);
     expect(await fake.requests('/reader/getRecord')).toHaveLength(1);
+  });
+
+  it('after a failed page offers it again instead of ending the list', async () => {
+    await fake.login();
+    await fake.fault({ path: '/reader/getRecord', status: 502, contentType: 'text/html', body: '<html>502</html>' });
+    const vm = await loaded();
+    expect([vm.failed, vm.pages.ended, vm.loading]).toEqual([true, false, false]);
+    await fake.fault(page([row('a'.repeat(32), '甲')]));
+    vm.retry();
+    await vi.waitFor(() => expect(vm.records.map((r) => r.bookName)).toEqual(['甲']));
+    expect(vm.failed).toBe(false);
+    expect((await fake.requests('/reader/getRecord')).map((r) => (r.body as { pageNum: number }).pageNum)).toEqual([1, 1]);
   });
 });

@@ -23,6 +23,8 @@ function recordRow(entry: unknown): ReaderRecord[] {
 export class ReaderHistoryViewModel extends BaseVm {
   loading = true;
   records: ReaderRecord[] = [];
+  /** The last page did not come: the list says so and offers 重试. */
+  failed = false;
   readonly pages = new PageKeys();
   /** Replies for a list that a refresh replaced are dropped. */
   private generation = 0;
@@ -48,11 +50,24 @@ export class ReaderHistoryViewModel extends BaseVm {
       return undefined;
     });
     if (this.disposed || generation !== this.generation) return;
-    const page = (reply && listOf(reply) || []).flatMap(recordRow);
-    this.records = [...this.records, ...page];
-    this.pages.done(key, page.length);
+    const list = reply && listOf(reply);
+    // Logged out there is no history; a call that failed is offered again rather than ending the list.
+    this.failed = reply !== undefined && list === undefined;
+    if (this.failed) this.pages.failed(key);
+    else {
+      const page = (list ?? []).flatMap(recordRow);
+      this.records = [...this.records, ...page];
+      this.pages.done(key, page.length);
+    }
     this.loading = false;
     this.notifyListeners();
+  }
+
+  /** Asks again for the page that failed. */
+  retry(): void {
+    this.failed = false;
+    this.notifyListeners();
+    void this.loadData();
   }
 
   refresh(): void {

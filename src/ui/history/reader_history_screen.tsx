@@ -9,6 +9,7 @@ import { AssetIcon } from '../widget/asset_icon';
 import { BookCoverWidget } from '../widget/book_cover_widget';
 import { showBottomSelectorDialog } from '../widget/bottom_selector_dialog';
 import { ListEnd } from '../widget/list_end';
+import { LoadFailed } from '../widget/load_failed';
 import { LoadingWidget } from '../widget/loading_widget';
 import { useViewContext } from '../widget/view_context';
 import './reader_history_screen.css';
@@ -44,8 +45,9 @@ function ReaderHistoryFragment({ status, hidden }: { status: number; hidden: boo
           {vm.records.map((record, i) => (
             <ReaderHistoryItem key={`${record.objectId ?? ''}-${i}`} record={record} onLongPress={() => remove(record)} />
           ))}
-          {!hidden && <ListEnd ended={vm.pages.ended} count={vm.records.length} onReached={() => void vm.loadData()}
-            empty="暂无阅读记录" />}
+          {vm.failed ? <LoadFailed message="阅读记录加载失败" onRetry={() => vm.retry()} />
+            : !hidden && <ListEnd ended={vm.pages.ended} count={vm.records.length}
+              onReached={() => void vm.loadData()} empty="暂无阅读记录" />}
         </ul>
       )}
     </div>
