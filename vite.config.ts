@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -21,8 +21,28 @@ function testPages(): Record<string, string> {
     .map((f) => [f.replace(/\.html$/, ''), resolve(dir, f)]));
 }
 
+// The built page starts the database worker from a line in its head, before the app's script is fetched and
+// parsed, so that SQLite loads meanwhile; the app adopts that worker (src/platform/db/early_worker.ts).
+function earlyDbWorker(): Plugin {
+  return {
+    name: 'nolvane-early-db-worker',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const worker = Object.keys(ctx.bundle ?? {}).find((f) => /(^|\/)db_worker-[\w-]+\.js$/.test(f));
+        if (!worker || !html.includes('<div id="root">')) return html;
+        const start = `new Worker(${JSON.stringify(`/${worker}`)},{type:'module'})`;
+        const line = `<script>try{const w=${start};w.addEventListener('error',e=>{w.earlyFailure??=e.message||'load failed'});`
+          + `self.nolvaneDbWorker=w}catch(e){}</script>`;
+        return html.replace('<title>', `${line}\n    <title>`);
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), earlyDbWorker()],
   worker: { format: 'es' },
   // The SQLite package loads its own wasm next to itself; pre-bundling would move it.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

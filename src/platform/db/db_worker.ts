@@ -23,13 +23,16 @@ async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
   }
 }
 
-const engine = sqlite3InitModule().then(async (sqlite3) =>
-  new DbEngine(sqlite3, new SahPoolStorage(sqlite3, await installPool(sqlite3))));
+// SQLite loads as soon as the worker starts; the pool's files are taken only at the first request, which comes
+// after this page holds the app's lock, so a page waiting for another tab never competes for them.
+const sqlite = sqlite3InitModule();
+let engine: Promise<DbEngine> | undefined;
 
 self.onmessage = async (event: MessageEvent<{ id: number; request: Request }>) => {
   const { id, request } = event.data;
   let reply: Reply;
   try {
+    engine ??= sqlite.then(async (sqlite3) => new DbEngine(sqlite3, new SahPoolStorage(sqlite3, await installPool(sqlite3))));
     reply = await (await engine).handle(request);
   } catch (error) {
     reply = { ok: false, error: { kind: 'other', message: error instanceof Error ? error.message : String(error) } };
