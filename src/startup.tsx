@@ -15,7 +15,7 @@ import { pinTextZoom } from './platform/text_zoom';
 import { WechatSdk } from './platform/wechat';
 import { BatteryUtil } from './util/battery_util';
 import { FileUtils } from './util/file_utils';
-import { getSafeAreaInsets } from './util/screen_util';
+import { getSafeAreaInsets } from './platform/display/screen_util';
 import { PartLoadError } from './util/on_demand';
 import { locator, setupInit } from './util/setup';
 import { showToast } from './util/toast_util';

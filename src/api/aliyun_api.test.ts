@@ -4,7 +4,7 @@ import { fileStore } from '../platform/files';
 import { aliyunCode } from '../test_support/aliyun_login';
 import { useFakeService } from '../test_support/service_harness';
 import { useImportEnv, type ImportEnv } from '../test_support/import_env';
-import { Logger, onLogRecord, setRootLevel, type LogRecord } from '../util/logger_util';
+import { Logger, onLogRecord, setRootLevel, type LogRecord } from '../platform/logger_util';
 import { ALIYUN_EXPIRES_KEY, ALIYUN_TOKEN_KEY, AliYunApi, queryString } from './aliyun_api';
 
 const service = useFakeService();

@@ -5,7 +5,7 @@ import { crashReport } from '../platform/crash_report';
 import { fileStore } from '../platform/files';
 import { useFakeService } from '../test_support/service_harness';
 import { useTempFileStore } from '../test_support/temp_file_store';
-import { onLogRecord, setRootLevel, type LogRecord } from '../util/logger_util';
+import { onLogRecord, setRootLevel, type LogRecord } from '../platform/logger_util';
 import { setMd5Runner } from '../util/md5';
 import { md5OfBlob } from '../util/md5_digest';
 import { overlayService } from '../util/overlay_service';

@@ -3,7 +3,7 @@ import { crashReport } from '../platform/crash_report';
 import { fileStore } from '../platform/files';
 import { PreferenceStore } from '../platform/preferences';
 import { locator } from '../util/app_services';
-import { Logger } from '../util/logger_util';
+import { Logger } from '../platform/logger_util';
 import { showToast } from '../util/toast_util';
 import { BaiduApi as BaiduDictApi } from './baidu_api';
 import { httpClient, postJson } from './base_api';

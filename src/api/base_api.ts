@@ -1,6 +1,6 @@
 import { config } from '../config';
 import { getAppInfo } from '../platform/app_info';
-import { Logger } from '../util/logger_util';
+import { Logger } from '../platform/logger_util';
 import { getToken } from '../util/user_utils';
 import { ApiResponse } from './api_response';
 import { failureOf } from './failure_reason';

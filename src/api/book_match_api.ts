@@ -1,5 +1,5 @@
 import { config } from '../config';
-import { Logger } from '../util/logger_util';
+import { Logger } from '../platform/logger_util';
 import type { BookSummary } from './booksearch/book_summary';
 import { matchChangepei } from './booksearch/changpei';
 import { matchDouban2 } from './booksearch/douban';

@@ -1,4 +1,4 @@
-import { Logger } from '../util/logger_util';
+import { Logger } from '../platform/logger_util';
 import type { ApiResponse } from './api_response';
 
 const log = new Logger('decode_reply');

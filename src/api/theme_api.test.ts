@@ -9,11 +9,11 @@ import { useTempFileStore } from '../test_support/temp_file_store';
 import { builtInThemes } from '../theme/reader_themes';
 import { database, openMainDatabase } from '../util/book_databases';
 import { getBackgroundImagePath } from '../util/file_util';
-import { onLogRecord } from '../util/logger_util';
+import { onLogRecord } from '../platform/logger_util';
 import { overlayService } from '../util/overlay_service';
 import { logout } from '../util/user_utils';
 import { uploadIfAllowed } from '../vm/theme/theme_chooser';
-import { findTheme } from '../vm/theme/theme_records';
+import { findTheme } from '../theme/theme_records';
 import { clientSettings, postJson } from './base_api';
 import {
   cutQuery, fetchThemeImage, imageExtensionOf, isStoreImage, ThemeInfo, themeFromInfo, themeList, uploadTheme,

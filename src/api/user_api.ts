@@ -1,4 +1,4 @@
-import { Logger } from '../util/logger_util';
+import { Logger } from '../platform/logger_util';
 import { showToast } from '../util/toast_util';
 import { requireObject, UserInfo, UserWallet } from '../util/user_info';
 import { appConfig, getUserId, isLogin, setAppConfig, setCachedUserInfo } from '../util/user_utils';

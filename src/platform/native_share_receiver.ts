@@ -1,6 +1,6 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import type { SharedAttachment, SharedMedia, ShareReceiver } from './shared_files';
+import type { SharedAttachment, SharedMedia, ShareReceiver } from './share_receiver';
 
 type SessionStore = Pick<Storage, 'getItem' | 'setItem'>;
 

@@ -1,6 +1,6 @@
 import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
-import { Logger } from '../util/logger_util';
-import { codeFromCallback, newOAuthState } from '../util/oauth_callback';
+import { Logger } from './logger_util';
+import { codeFromCallback, newOAuthState } from './oauth_callback';
 
 /** Where the drives send the browser back after a log-in; also what the authorisation request names. */
 export const OAUTH_CHANNEL = 'nolvane-oauth';

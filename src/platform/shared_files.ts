@@ -1,36 +1,9 @@
 import { Capacitor } from '@capacitor/core';
 import { crashReport } from './crash_report';
 import { NativeShareReceiver } from './native_share_receiver';
+import type { SharedAttachment, SharedMedia, ShareReceiver } from './share_receiver';
 
-/**
- * Files that other apps share to this one. In the browser they come through the Web Share Target of the web app
- * manifest: the service worker "share_sw.js" takes the shared POST, stashes its files in the Cache API and opens
- * the app with "?shared=<id>". On Android the share plugins serve it (`NativeShareReceiver`).
- */
-export interface SharedAttachment {
-  /** Where the platform keeps the received file; its last component is the file's name. */
-  readonly path: string;
-  /** The MIME type the sender gave, "" when none. */
-  readonly type: string;
-  /** The bytes; null when the received file no longer exists. */
-  read(): Promise<Blob | null>;
-  /** Deletes the received file. */
-  remove(): Promise<void>;
-}
-
-/** One share: the files of one send action. */
-export interface SharedMedia {
-  readonly attachments?: readonly SharedAttachment[];
-  /** The sender could not be told apart from a web page: the files are imported only after the user agrees. */
-  readonly unverified?: boolean;
-}
-
-export interface ShareReceiver {
-  /** The share that started the app, if any; each share is handed out once. */
-  getInitialMedia(): Promise<SharedMedia | null>;
-  /** Shares arriving while the app runs; returns the function that stops listening. */
-  onMedia(listener: (media: SharedMedia) => void): () => void;
-}
+export type { SharedAttachment, SharedMedia, ShareReceiver };
 
 // Kept in step with public/share_sw.js.
 export const SHARE_CACHE = 'nolvane-shared-files';
@@ -106,6 +79,11 @@ export class WebShareReceiver implements ShareReceiver {
 
 let current: ShareReceiver | undefined;
 
+/**
+ * Files that other apps share to this one. In the browser they come through the Web Share Target of the web app
+ * manifest: the service worker "share_sw.js" takes the shared POST, stashes its files in the Cache API and opens
+ * the app with "?shared=<id>". On Android the share plugins serve it (`NativeShareReceiver`).
+ */
 export function shareReceiver(): ShareReceiver {
   if (!current && Capacitor.isNativePlatform()) current = new NativeShareReceiver();
   if (!current) {

@@ -1,4 +1,4 @@
-import { getSafeAreaInsets, getScreenHeight, getScreenWidth } from '../util/screen_util';
+import { getSafeAreaInsets, getScreenHeight, getScreenWidth } from './display/screen_util';
 
 export interface Insets {
   top: number;

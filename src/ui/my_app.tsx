@@ -15,6 +15,7 @@ import { NavigatorView } from './navigation/navigator_view';
 import { Route } from './navigation/route';
 import { OverlayHost } from './overlay/overlay_host';
 import { ThemeScope } from './theme/theme_scope';
+import './screen_table';
 import './app.css';
 
 const darkQuery = '(prefers-color-scheme: dark)';

@@ -1,7 +1,7 @@
 import { fileStore } from '../platform/files';
 import type { PickedFile } from '../platform/file_picker';
 import { getBackgroundImagePath } from './file_util';
-import { Logger } from './logger_util';
+import { Logger } from '../platform/logger_util';
 
 const log = new Logger('BackgroundImages');
 

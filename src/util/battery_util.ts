@@ -1,6 +1,6 @@
 import { platformBatteryReader, type BatteryReader, type BatteryState } from '../platform/battery';
 import { crashReport } from '../platform/crash_report';
-import { Logger } from './logger_util';
+import { Logger } from '../platform/logger_util';
 
 const log = new Logger('BatteryUtil');
 

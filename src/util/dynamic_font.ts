@@ -1,7 +1,7 @@
 import { fileStore, supportDir, type FileWriter } from '../platform/files';
 import { joinPath } from '../platform/files/path';
 import { fontAlias, fontRegistry } from '../platform/fonts';
-import { Logger } from './logger_util';
+import { Logger } from '../platform/logger_util';
 import { isStorageFull, STORAGE_FULL } from './storage_errors';
 
 const log = new Logger('DynamicFont');

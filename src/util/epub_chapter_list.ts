@@ -1,6 +1,6 @@
 // The flat chapter list an EPUB book is read as: its contents in reading order, with the spine files they leave out.
 import { EpubChapterRef, type EpubBookRef } from './epub';
-import { Logger } from './logger_util';
+import { Logger } from '../platform/logger_util';
 import { StringUtils } from './string_util';
 
 const log = new Logger('EpubImporter');

@@ -9,7 +9,7 @@ import { bookChapters, flattenChapters } from './epub_chapter_list';
 import type { ChapterConversion, ChapterJob, ChapterRow, ChapterSource } from './epub_chapter_rows';
 import type { EpubWorkerReply, EpubWorkerRequest } from './epub_import_worker';
 import { getApplicationDocumentsDirectory } from './file_utils';
-import { Logger } from './logger_util';
+import { Logger } from '../platform/logger_util';
 import { StringUtils } from './string_util';
 import { canStartWorkers } from './worker_task';
 

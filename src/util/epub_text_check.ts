@@ -3,7 +3,7 @@ import { findEntry, type EpubBookRef, type EpubChapterRef } from './epub';
 import { decodeUtf8 } from './epub/utils/utf8';
 import { ZipPathUtils } from './epub/utils/zip_path_utils';
 import { chapterContent } from './html_to_text';
-import { Logger } from './logger_util';
+import { Logger } from '../platform/logger_util';
 
 const log = new Logger('EpubImporter');
 

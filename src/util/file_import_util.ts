@@ -12,7 +12,7 @@ import { decodeText, loadCharsetDetector } from './charset';
 import { getBookFileDir, newDirs } from './file_util';
 import { FileUtils } from './file_utils';
 import { newImportTempDir } from './import_temp_dir';
-import { Logger } from './logger_util';
+import { Logger } from '../platform/logger_util';
 import { md5 } from './md5';
 import { EpubImporter } from './parts';
 import { expandRar } from './rar_archive';

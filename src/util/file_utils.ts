@@ -1,6 +1,6 @@
 import { documentsDir, fileStore } from '../platform/files';
 import { joinPath } from '../platform/files/path';
-import { Logger } from './logger_util';
+import { Logger } from '../platform/logger_util';
 
 /** The platform's documents directory, created on first use. */
 export async function getApplicationDocumentsDirectory(): Promise<string> {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fileStore } from '../platform/files';
 import { NodeFileStore } from '../platform/files/node_file_store';
-import { onLogRecord } from './logger_util';
+import { onLogRecord } from '../platform/logger_util';
 import { buildRar4, buildRar5, type RarEntry } from '../test_support/rar_fixtures';
 import { useTempFileStore } from '../test_support/temp_file_store';
 import { ArchiveError, ExtractionBudget } from './archive';

@@ -3,7 +3,7 @@ import unrarWasmUrl from 'node-unrar-js/esm/js/unrar.wasm?url';
 import { fileStore } from '../platform/files';
 import { basename, joinPath } from '../platform/files/path';
 import { ArchiveError, encryptedArchive, ExtractionBudget, isBookFileName, safeEntryPath } from './archive';
-import { Logger } from './logger_util';
+import { Logger } from '../platform/logger_util';
 
 const log = new Logger('FileImportUtils');
 

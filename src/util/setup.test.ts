@@ -6,7 +6,7 @@ import { PreferenceStore } from '../platform/preferences/preference_store';
 import { WechatSdk } from '../platform/wechat';
 import { useTempFileStore } from '../test_support/temp_file_store';
 import { FileUtils } from './file_utils';
-import { Logger } from './logger_util';
+import { Logger } from '../platform/logger_util';
 import { database, locator, setupInit } from './setup';
 
 let cleanup: () => Promise<void>;

@@ -8,7 +8,7 @@ import { afterNextFrame } from '../platform/display/frame';
 import { FileUtils } from './file_utils';
 import { clearImportTempDirs } from './import_temp_dir';
 import { initData } from './init_data';
-import { initLogging, Logger } from './logger_util';
+import { initLogging, Logger } from '../platform/logger_util';
 import { applyPositionNotes } from './position_notes';
 
 export { eventBus, locator } from './app_services';

@@ -1,7 +1,7 @@
 import { accountPreferenceKeys } from '../constants/preference_keys';
 import { PreferenceStore } from '../platform/preferences/preference_store';
 import { eventBus, locator } from './app_services';
-import { Logger } from './logger_util';
+import { Logger } from '../platform/logger_util';
 import type { UserInfo } from './user_info';
 
 const log = new Logger('Nolvane');

@@ -5,7 +5,7 @@ import { NodeFileStore } from '../platform/files/node_file_store';
 import { useTempFileStore } from '../test_support/temp_file_store';
 import { buildZip } from '../test_support/zip_fixtures';
 import { ArchiveError, ExtractionBudget } from './archive';
-import { onLogRecord } from './logger_util';
+import { onLogRecord } from '../platform/logger_util';
 import { expandZip, type DetectCharset } from './zip_archive';
 
 const gbk: DetectCharset = (bytes) => ({ charset: 'GBK', text: iconv.decode(Buffer.from(bytes), 'gbk') });

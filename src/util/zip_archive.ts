@@ -3,7 +3,7 @@ import { CHINESE_CHARSETS } from '../constants/charsets';
 import { fileStore } from '../platform/files';
 import { basename, joinPath } from '../platform/files/path';
 import { ArchiveError, encryptedArchive, ExtractionBudget, isBookFileName, safeEntryPath } from './archive';
-import { Logger } from './logger_util';
+import { Logger } from '../platform/logger_util';
 import { isStorageFull } from './storage_errors';
 
 const log = new Logger('FileImportUtils');

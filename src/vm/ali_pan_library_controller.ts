@@ -1,7 +1,7 @@
 import { AliYunApi } from '../api/aliyun_api';
 import { type BookDocument, shownInLibrary, unseenDocuments } from '../api/book_document';
 import { locator } from '../util/app_services';
-import { Logger } from '../util/logger_util';
+import { Logger } from '../platform/logger_util';
 import { showToast } from '../util/toast_util';
 import { BaseVm } from './base_vm';
 import { downloadToShelf } from './drive_download';

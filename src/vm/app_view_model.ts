@@ -1,5 +1,5 @@
 import { database } from '../util/book_databases';
-import { Logger } from '../util/logger_util';
+import { Logger } from '../platform/logger_util';
 import { ThemeUtils, type ThemeMode, type ThemeSettings } from '../theme/theme_utils';
 import { BaseVm } from './base_vm';
 

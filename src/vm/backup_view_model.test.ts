@@ -7,7 +7,7 @@ import { buildZip, type ZipFixtureEntry } from '../test_support/zip_fixtures';
 import { md5 } from '../util/md5';
 import { FileImportUtil } from '../util/file_import_util';
 import { getApplicationDocumentsDirectory } from '../util/file_utils';
-import { onLogRecord, setRootLevel, type LogRecord } from '../util/logger_util';
+import { onLogRecord, setRootLevel, type LogRecord } from '../platform/logger_util';
 import type { BackupDrive, DriveEntry } from './backup/backup_drive';
 import { archiveFileName, BookFile } from './backup/book_file';
 import { nextPageUrl, webdavPaging } from './backup/webdav_drive';

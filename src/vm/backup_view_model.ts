@@ -8,7 +8,7 @@ import { database } from '../util/book_databases';
 import { FileImportUtil } from '../util/file_import_util';
 import { getBookFileDir } from '../util/file_util';
 import { getApplicationDocumentsDirectory } from '../util/file_utils';
-import { Logger } from '../util/logger_util';
+import { Logger } from '../platform/logger_util';
 import { showToast } from '../util/toast_util';
 import { BaseVm } from './base_vm';
 import type { BackupDrive } from './backup/backup_drive';

@@ -1,7 +1,7 @@
 import { BaiduApi } from '../api/baidu_pan_api';
 import { type BookDocument, shownInLibrary, unseenDocuments } from '../api/book_document';
 import { locator } from '../util/app_services';
-import { Logger } from '../util/logger_util';
+import { Logger } from '../platform/logger_util';
 import { BaseVm } from './base_vm';
 import { downloadToShelf } from './drive_download';
 import { safeFileName } from './bookshelf_vm';

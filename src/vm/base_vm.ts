@@ -1,5 +1,5 @@
 import { afterNextFrame } from '../platform/display/frame';
-import { Logger } from '../util/logger_util';
+import { Logger } from '../platform/logger_util';
 
 const log = new Logger('BaseVm');
 

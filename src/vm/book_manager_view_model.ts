@@ -5,7 +5,7 @@ import { database, deleteBookDatabase, getBookDatabase } from '../util/book_data
 import { DialogUtil } from '../util/dialog_util';
 import type { EventBus } from '../util/event_bus';
 import { getBookFileDir } from '../util/file_util';
-import { Logger } from '../util/logger_util';
+import { Logger } from '../platform/logger_util';
 import { showToast } from '../util/toast_util';
 import { BaseVm } from './base_vm';
 import { REFRESH_BOOKSHELF, REFRESH_DASHBOARD } from './bookshelf_vm';

@@ -10,7 +10,7 @@ import { database } from '../util/book_databases';
 import type { EventBus } from '../util/event_bus';
 import { getBookFileDir } from '../util/file_util';
 import { getApplicationDocumentsDirectory } from '../util/file_utils';
-import { Logger } from '../util/logger_util';
+import { Logger } from '../platform/logger_util';
 import { showToast } from '../util/toast_util';
 import { BaseVm } from './base_vm';
 import { REFRESH_BOOKSHELF } from './bookshelf_vm';

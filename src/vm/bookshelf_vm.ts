@@ -14,7 +14,7 @@ import { LAST_BOOKSHELF } from '../constants/preference_keys';
 import { FileImportUtil } from '../util/parts';
 import { getBookFileDir } from '../util/file_util';
 import { ArchiveError } from '../util/archive';
-import { Logger } from '../util/logger_util';
+import { Logger } from '../platform/logger_util';
 import { overlayService } from '../util/overlay_service';
 import { isStorageFull, STORAGE_FULL } from '../util/storage_errors';
 import { showToast } from '../util/toast_util';

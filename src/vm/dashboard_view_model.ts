@@ -4,7 +4,7 @@ import { PreferenceStore } from '../platform/preferences';
 import { eventBus as appEventBus, locator } from '../util/app_services';
 import { database } from '../util/book_databases';
 import type { EventBus, Subscription } from '../util/event_bus';
-import { Logger } from '../util/logger_util';
+import { Logger } from '../platform/logger_util';
 import { showToast } from '../util/toast_util';
 import { BaseVm } from './base_vm';
 import { compareBookshelves, REFRESH_BOOKSHELF, REFRESH_DASHBOARD } from './bookshelf_vm';

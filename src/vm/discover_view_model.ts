@@ -8,7 +8,7 @@ import { eventBus } from '../util/app_services';
 import { today } from '../util/date_util';
 import type { Subscription } from '../util/event_bus';
 import { levelOf } from '../util/level_utils';
-import { Logger } from '../util/logger_util';
+import { Logger } from '../platform/logger_util';
 import type { UserInfo } from '../util/user_info';
 import { getToken } from '../util/user_utils';
 import { BaseVm } from './base_vm';

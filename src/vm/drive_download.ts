@@ -4,7 +4,7 @@ import { fileStore } from '../platform/files';
 import { joinPath } from '../platform/files/path';
 import { eventBus } from '../util/app_services';
 import { FileImportUtil } from '../util/file_import_util';
-import type { Logger } from '../util/logger_util';
+import type { Logger } from '../platform/logger_util';
 import { showToast } from '../util/toast_util';
 
 /**

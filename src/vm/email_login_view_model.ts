@@ -2,7 +2,7 @@ import { replyMessage } from '../api/failure_reason';
 import { loginOrRegister, sendCode } from '../api/user_api';
 import { PreferenceStore } from '../platform/preferences/preference_store';
 import { eventBus, locator } from '../util/app_services';
-import { Logger } from '../util/logger_util';
+import { Logger } from '../platform/logger_util';
 import { StringUtils } from '../util/string_util';
 import { showToast } from '../util/toast_util';
 import { tokenUserId } from '../util/user_utils';

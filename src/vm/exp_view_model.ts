@@ -1,7 +1,7 @@
 import { getReaderTimeDays, getReaderTimeTotal, type ReaderTimeDay } from '../api/reader_time_api';
 import { today } from '../util/date_util';
 import { levelOf } from '../util/level_utils';
-import { Logger } from '../util/logger_util';
+import { Logger } from '../platform/logger_util';
 import type { UserInfo } from '../util/user_info';
 import { cachedUserInfo } from '../util/user_utils';
 import { BaseVm } from './base_vm';

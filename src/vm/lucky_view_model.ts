@@ -1,7 +1,7 @@
 import type { PrizePool } from '../api/community_records';
 import { getLuckyNotify, getNowPool, getPrizePoolList, postLucky } from '../api/discover_api';
 import { getUserWallet } from '../api/user_api';
-import { Logger } from '../util/logger_util';
+import { Logger } from '../platform/logger_util';
 import type { UserWallet } from '../util/user_info';
 import { BaseVm } from './base_vm';
 import { PageKeys } from './paged_list';

@@ -1,7 +1,7 @@
 import { replyMessage } from '../api/failure_reason';
 import type { UserMedalInfo } from '../api/community_records';
 import { getMyMedalList, showMedal } from '../api/discover_api';
-import { Logger } from '../util/logger_util';
+import { Logger } from '../platform/logger_util';
 import { showToast } from '../util/toast_util';
 import { BaseVm } from './base_vm';
 

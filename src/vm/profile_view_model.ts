@@ -3,7 +3,7 @@ import { getUserInfo, syncUserInfo, unregister, updateUserInfo } from '../api/us
 import { WechatSdk, type WechatResponse } from '../platform/wechat';
 import { eventBus, locator } from '../util/app_services';
 import { DialogUtil } from '../util/dialog_util';
-import { Logger } from '../util/logger_util';
+import { Logger } from '../platform/logger_util';
 import { showToast } from '../util/toast_util';
 import type { UserInfo } from '../util/user_info';
 import { logout } from '../util/user_utils';

@@ -1,5 +1,5 @@
 import type { UserRankInfo } from '../api/community_records';
-import { Logger } from '../util/logger_util';
+import { Logger } from '../platform/logger_util';
 import { BaseVm } from './base_vm';
 
 const log = new Logger('RankViewModel');

@@ -10,7 +10,7 @@ import { database } from '../util/book_databases';
 import {
   checkFontBytes, DynamicFont, FONT_DOWNLOADS_DIR, fontFailureReason, fontFilePath, getFontsDirectory, isFontExists,
 } from '../util/dynamic_font';
-import { Logger } from '../util/logger_util';
+import { Logger } from '../platform/logger_util';
 import { showToast } from '../util/toast_util';
 import { getUserId } from '../util/user_utils';
 import { BaseVm } from './base_vm';

@@ -1,6 +1,6 @@
 import { deleteReadHistory, getReadHistory, listOf } from '../api/reader_api';
 import { ReaderRecord } from '../api/reader_record';
-import { Logger } from '../util/logger_util';
+import { Logger } from '../platform/logger_util';
 import { BaseVm } from './base_vm';
 import { PageKeys } from './paged_list';
 

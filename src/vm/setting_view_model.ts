@@ -1,6 +1,6 @@
 import type { ThemeMode } from '../theme/theme_utils';
 import { database } from '../util/book_databases';
-import { Logger } from '../util/logger_util';
+import { Logger } from '../platform/logger_util';
 import { BaseVm } from './base_vm';
 
 const log = new Logger('SettingViewModel');

@@ -1,7 +1,7 @@
 import { getSignRecord, getSignStatus } from '../api/discover_api';
 import type { SignRecord, SignStatus } from '../api/community_records';
 import { today } from '../util/date_util';
-import { Logger } from '../util/logger_util';
+import { Logger } from '../platform/logger_util';
 import { BaseVm } from './base_vm';
 import { PageKeys } from './paged_list';
 

@@ -1,4 +1,4 @@
-import { Logger } from '../../util/logger_util';
+import { Logger } from '../../platform/logger_util';
 import { BookSummary } from './book_summary';
 import { acceptedHits, DESKTOP_USER_AGENT, getText, guarded, isMap, listAt, textOf, type SiteContext } from './site_source';
 

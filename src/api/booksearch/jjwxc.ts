@@ -1,4 +1,4 @@
-import { Logger } from '../../util/logger_util';
+import { Logger } from '../../platform/logger_util';
 import { BookSummary } from './book_summary';
 import { acceptedHits, getText, guarded, listAt, textOf, type SiteContext } from './site_source';
 

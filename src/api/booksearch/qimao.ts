@@ -1,4 +1,4 @@
-import { Logger } from '../../util/logger_util';
+import { Logger } from '../../platform/logger_util';
 import { BookSummary } from './book_summary';
 import { loadHtml } from './qidian';
 import { acceptedHits, getText, guarded, type SiteContext } from './site_source';

@@ -1,4 +1,4 @@
-import { Logger } from '../../util/logger_util';
+import { Logger } from '../../platform/logger_util';
 import { httpClient } from '../base_api';
 import { BookSummary } from './book_summary';
 

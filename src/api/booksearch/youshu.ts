@@ -1,4 +1,4 @@
-import { Logger } from '../../util/logger_util';
+import { Logger } from '../../platform/logger_util';
 import { postJson } from '../base_api';
 import { BookSummary } from './book_summary';
 import { acceptedHits, guarded, isMap, textOf } from './site_source';

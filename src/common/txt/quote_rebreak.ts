@@ -1,4 +1,4 @@
-import type { Logger } from '../../util/logger_util';
+import type { Logger } from '../../platform/logger_util';
 import { breakWord } from '../../util/string_util';
 
 /** Texts up to this many UTF-16 code units are re-broken in place; longer ones in a worker. */

@@ -1,4 +1,4 @@
-import { Logger } from '../../util/logger_util';
+import { Logger } from '../../platform/logger_util';
 import { TimeBudget } from '../../util/yield';
 import { canvasMeasurer } from './canvas_measurer';
 import { CodeWidths, paragraphPieces, type ParagraphLine } from './paragraph_layout';

@@ -1,4 +1,4 @@
-import { Logger } from '../../util/logger_util';
+import { Logger } from '../../platform/logger_util';
 import { clusterBounds } from './grapheme';
 import type { SelectionContent } from './selection_content';
 import type { TxtLine } from './txt_line';

@@ -6,6 +6,7 @@ import { config } from '../../config';
 import { useNavigatorHost } from '../../test_support/navigator_host';
 import { useFakeService } from '../../test_support/service_harness';
 import { rootNavigator } from '../navigation/app_navigator';
+import '../screen_table';
 import { AboutScreen, aboutSettings, DEFAULT_QUOTE, showGithubIssueOf } from './about_screen';
 
 const fake = useFakeService();

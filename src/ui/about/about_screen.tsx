@@ -6,10 +6,9 @@ import { getAppInfo } from '../../platform/app_info';
 import { PreferenceStore } from '../../platform/preferences/preference_store';
 import { openInOtherApp } from '../../platform/url_opener';
 import { locator } from '../../util/app_services';
-import { Logger } from '../../util/logger_util';
-import { rootNavigator } from '../navigation/app_navigator';
+import { Logger } from '../../platform/logger_util';
+import { openScreen } from '../navigation/screens';
 import { Toolbar } from '../widget/toolbar';
-import { WebViewScreen } from '../web/web_view_screen';
 import './about_screen.css';
 
 const log = new Logger('AboutScreen');
@@ -55,7 +54,7 @@ function VersionWidget() {
 }
 
 function openDocument(title: string, path: string): void {
-  void rootNavigator.pushPage('WebViewScreen', () => <WebViewScreen title={title} url={`${config.documentHost}${path}`} />);
+  void openScreen('WebViewScreen', { title, url: `${config.documentHost}${path}` });
 }
 
 /** The about page: a quote that changes from visit to visit, the version, contacts and the two agreements. */

@@ -1,11 +1,10 @@
 import { ProfileViewModel, sexLabel } from '../../vm/profile_view_model';
 import { useVm } from '../../vm/use_vm';
-import { rootNavigator } from '../navigation/app_navigator';
+import { openScreen } from '../navigation/screens';
 import { AssetIcon } from '../widget/asset_icon';
 import { showBottomSelectorDialog } from '../widget/bottom_selector_dialog';
 import { Toolbar } from '../widget/toolbar';
 import { useViewContext } from '../widget/view_context';
-import { UnregisterScreen } from './account_screens';
 import './profile_screen.css';
 
 function ProfileRow({ label, value, onTap }: { label: string; value?: string; onTap?: () => void }) {
@@ -32,7 +31,7 @@ export function ProfileScreen() {
     '同步昵称和头像', { icons: ['ic_sso_wechat'], noColor: true });
   const unregister = (
     <button type="button" className="profile-unregister" aria-label="注销"
-      onClick={() => void rootNavigator.pushPage('UnregisterScreen', () => <UnregisterScreen />)}>
+      onClick={() => void openScreen('UnregisterScreen')}>
       <AssetIcon name="ic_skull_fill" size={20} />
     </button>
   );

@@ -5,7 +5,7 @@ import { locator } from '../../util/app_services';
 import { rootNavigator } from '../navigation/app_navigator';
 import { LoadingWidget } from '../widget/loading_widget';
 import { Toolbar } from '../widget/toolbar';
-import { currentPan } from './backup_screens';
+import { currentPan } from './open_backup';
 import './backup_screens.css';
 
 const PAN_NAMES: Record<string, string> = { baidu: '百度网盘', ali: '阿里云盘', webdav: 'WebDAV' };

@@ -4,13 +4,13 @@ import { BackupViewModel } from '../../vm/backup_view_model';
 import { useVm } from '../../vm/use_vm';
 import { useLongPress } from '../bookshelf/use_long_press';
 import { rootNavigator } from '../navigation/app_navigator';
+import { openScreen } from '../navigation/screens';
 import { Route } from '../navigation/route';
 import { OverlayLayer } from '../overlay/overlay_layer';
 import { showBottomSelectorDialog } from '../widget/bottom_selector_dialog';
 import { LoadingWidget } from '../widget/loading_widget';
 import { Toolbar } from '../widget/toolbar';
 import { useViewContext } from '../widget/view_context';
-import { BackupAuthScreen } from './backup_screens';
 import './backup_screens.css';
 
 const LABELS = { 0: '未能核对', 1: '仅本地', 2: '仅云端', 3: '已同步' } as const;
@@ -99,7 +99,7 @@ export function BackupScreen() {
   const openMenu = async () => {
     if (!menuButton.current) return;
     const choice = await showMenu(menuButton.current, ['取消关联', '一键上传', '一键下载']);
-    if (choice === '取消关联') void rootNavigator.pushPage('BackupAuthScreen', () => <BackupAuthScreen />);
+    if (choice === '取消关联') void openScreen('BackupAuthScreen');
     else if (choice === '一键上传') void vm.uploadAll();
     else if (choice === '一键下载') void vm.downloadAll();
   };

@@ -10,11 +10,11 @@ import { isNativeTransport } from '../../platform/webdav_transport';
 import { locator } from '../../util/app_services';
 import { database } from '../../util/book_databases';
 import { DialogUtil } from '../../util/dialog_util';
-import { Logger } from '../../util/logger_util';
+import { Logger } from '../../platform/logger_util';
 import { showToast } from '../../util/toast_util';
 import { rootNavigator } from '../navigation/app_navigator';
 import { useRoute } from '../navigation/navigator_view';
-import { WebViewScreen } from '../web/web_view_screen';
+import { openScreen } from '../navigation/screens';
 import { AssetIcon } from '../widget/asset_icon';
 import { showDialog } from '../widget/dialog';
 import { Toolbar } from '../widget/toolbar';
@@ -128,8 +128,8 @@ export function WebdavLoginScreen() {
   };
 
   const help = (
-    <button type="button" className="toolbar-icon-button" aria-label="帮助" onClick={() => void rootNavigator.pushPage(
-      'WebViewScreen', () => <WebViewScreen title="帮助" url={`${config.documentHost}${DOCUMENT_PATHS.webdavHelp}`} />)}>
+    <button type="button" className="toolbar-icon-button" aria-label="帮助" onClick={() => void openScreen(
+      'WebViewScreen', { title: '帮助', url: `${config.documentHost}${DOCUMENT_PATHS.webdavHelp}` })}>
       <AssetIcon name="ic_help" size={22} />
     </button>
   );

@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import type { Book } from '../../model';
 import { windowObserver } from '../../platform/window_metrics';
-import { getScreenWidth } from '../../util/screen_util';
+import { getScreenWidth } from '../../platform/display/screen_util';
 import { BookManagerViewModel } from '../../vm/book_manager_view_model';
 import { useVm } from '../../vm/use_vm';
 import { coverGridMetrics } from '../bookshelf/cover_grid';

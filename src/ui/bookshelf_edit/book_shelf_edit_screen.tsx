@@ -1,6 +1,6 @@
 import { BookshelfViewModel, SHELF_NAME_MAX_LENGTH } from '../../vm/bookshelf_view_model';
 import { useVm } from '../../vm/use_vm';
-import { Logger } from '../../util/logger_util';
+import { Logger } from '../../platform/logger_util';
 import { rootNavigator } from '../navigation/app_navigator';
 import { LoadingWidget } from '../widget/loading_widget';
 import { SegmentedToggle } from '../widget/segmented_toggle';

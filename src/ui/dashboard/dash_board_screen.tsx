@@ -1,8 +1,7 @@
 import type { Bookshelf } from '../../model';
 import { DashboardViewModel } from '../../vm/dashboard_view_model';
 import { useVm } from '../../vm/use_vm';
-import { rootNavigator } from '../navigation/app_navigator';
-import { lazyScreen } from '../navigation/lazy_screen';
+import { openScreen } from '../navigation/screens';
 import { AssetIcon } from '../widget/asset_icon';
 import { showBottomSelectorDialog } from '../widget/bottom_selector_dialog';
 import { LoadingWidget } from '../widget/loading_widget';
@@ -11,22 +10,15 @@ import { useViewContext, type ViewContext } from '../widget/view_context';
 import { CoverStrip } from './cover_strip';
 import './dash_board_screen.css';
 
-const BookShelfEditScreen = lazyScreen('BookShelfEditScreen',
-  () => import('../bookshelf_edit/book_shelf_edit_screen').then((m) => m.BookShelfEditScreen));
-const BookManagerScreen = lazyScreen('BookManagerScreen',
-  () => import('../book_manager/book_manager_screen').then((m) => m.BookManagerScreen));
-const SearchBookshelfScreen = lazyScreen('SearchBookshelfScreen',
-  () => import('../search_bookshelf/search_bookshelf_screen').then((m) => m.SearchBookshelfScreen));
-
 /** Opens the shelf editor, for a new shelf without an id; completes when it is closed. */
 function openEditor(bookshelfId?: number): Promise<unknown> {
-  return rootNavigator.pushPage('BookShelfEditScreen', () => <BookShelfEditScreen bookshelfId={bookshelfId} />);
+  return openScreen('BookShelfEditScreen', { bookshelfId });
 }
 
 function showShelfMenu(context: ViewContext, vm: DashboardViewModel, shelf: Bookshelf): void {
   const actions = [
     { text: '批量移动/删除、拖拽排序', icon: 'ic_menu_manage', run: () =>
-      void rootNavigator.pushPage('BookManagerScreen', () => <BookManagerScreen bookshelfId={shelf.id} />)
+      void openScreen('BookManagerScreen', { bookshelfId: shelf.id })
         .then(() => vm.refresh()) },
     { text: '编辑书架', icon: 'ic_menu_edit', run: () => void openEditor(shelf.id).then(() => vm.refresh()) },
     { text: '删除书架', icon: 'ic_menu_delete', run: () => void vm.deleteBookShelf(shelf) },
@@ -71,7 +63,7 @@ export function DashBoardScreen() {
       <header className="dash-board-header">
         <h1 id="dash-board-title" className="dash-board-title">书架列表</h1>
         <button type="button" className="dash-board-action" aria-label="搜索"
-          onClick={() => void rootNavigator.pushPage('SearchBookshelfScreen', () => <SearchBookshelfScreen />)}>
+          onClick={() => void openScreen('SearchBookshelfScreen')}>
           <AssetIcon name="ic_action_search" size={24} />
         </button>
         <button type="button" className="dash-board-action" aria-label="新建书架"

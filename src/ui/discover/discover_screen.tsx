@@ -1,22 +1,19 @@
 import { useState, type ReactNode } from 'react';
 import { levelBadge, readingTimeText } from '../../util/level_utils';
-import { Logger } from '../../util/logger_util';
+import { Logger } from '../../platform/logger_util';
 import { isLogin } from '../../util/user_utils';
 import { DiscoverViewModel } from '../../vm/discover_view_model';
 import { bookshelfPage } from '../../vm/home_view_model';
 import { Curves } from '../../vm/pager_controller';
 import { useVm } from '../../vm/use_vm';
-import { openEmailLogin, ProfileScreen, withAccount } from '../account/account_screens';
+import { openEmailLogin, withAccount } from '../account/with_account';
 import { useAppViewModel } from '../app_view_model_context';
-import { openBackup } from '../backup/backup_screens';
+import { openBackup } from '../backup/open_backup';
 import { useHomeViewModel } from '../home/home_view_model_context';
-import { rootNavigator } from '../navigation/app_navigator';
+import { openScreen } from '../navigation/screens';
 import { AssetIcon } from '../widget/asset_icon';
 import { DayNightSwitch } from '../widget/day_night_switch';
 import { Toolbar } from '../widget/toolbar';
-import {
-  ExcerptBookScreen, ExpScreen, LuckyScreen, MedalScreen, ReaderHistoryScreen, SettingScreen, SignLogScreen,
-} from './discover_screens';
 import '../widget/page_placeholder.css';
 import './discover_screen.css';
 
@@ -67,7 +64,7 @@ export function DiscoverScreen() {
   const vm = useVm(DiscoverViewModel);
   const info = vm.userInfo;
   const openAccount = () => {
-    if (isLogin()) void rootNavigator.pushPage('ProfileScreen', () => <ProfileScreen />);
+    if (isLogin()) void openScreen('ProfileScreen');
     else void openEmailLogin();
   };
   const sign = vm.todaySign;
@@ -76,29 +73,29 @@ export function DiscoverScreen() {
       label: '签到', icon: 'ic_discover_sign',
       trailing: sign ? `${sign.prize} x ${sign.prizeNum}` : '点击签到',
       onTap: () => withAccount(() => {
-        if (vm.todaySign) void rootNavigator.pushPage('SignLogScreen', () => <SignLogScreen />);
+        if (vm.todaySign) void openScreen('SignLogScreen');
         else void vm.sign();
       }),
     },
     {
       label: '探索', icon: 'ic_discover_lucky',
-      onTap: () => withAccount(() => void rootNavigator.pushPage('LuckyScreen', () => <LuckyScreen />)),
+      onTap: () => withAccount(() => void openScreen('LuckyScreen')),
     },
     {
       label: '阅历', icon: 'ic_exp_line', trailing: isLogin() ? readingTimeText(vm.total) : undefined,
-      onTap: () => withAccount(() => void rootNavigator.pushPage('ExpScreen', () => <ExpScreen />)),
+      onTap: () => withAccount(() => void openScreen('ExpScreen')),
     },
     {
       label: '勋章', icon: 'ic_medal_line', divider: true,
-      onTap: () => withAccount(() => void rootNavigator.pushPage('MedalScreen', () => <MedalScreen />)),
+      onTap: () => withAccount(() => void openScreen('MedalScreen')),
     },
     {
       label: '摘抄', icon: 'ic_excerpt_line',
-      onTap: () => withAccount(() => void rootNavigator.pushPage('ExcerptBookScreen', () => <ExcerptBookScreen />)),
+      onTap: () => withAccount(() => void openScreen('ExcerptBookScreen')),
     },
     {
       label: '读过', icon: 'ic_history_line',
-      onTap: () => withAccount(() => void rootNavigator.pushPage('ReaderHistoryScreen', () => <ReaderHistoryScreen />)),
+      onTap: () => withAccount(() => void openScreen('ReaderHistoryScreen')),
     },
     { label: '同步', icon: 'ic_webdav_line', onTap: openBackup },
     {
@@ -109,7 +106,7 @@ export function DiscoverScreen() {
           app.changeThemeMode(vm.darkModel ? 'dark' : 'light');
         }} />
       ),
-      onTap: () => void rootNavigator.pushPage('SettingScreen', () => <SettingScreen />),
+      onTap: () => void openScreen('SettingScreen'),
     },
   ];
   return (

@@ -1,18 +1,12 @@
 import type { ReactNode } from 'react';
 import { LuckyViewModel } from '../../vm/lucky_view_model';
 import { useVm } from '../../vm/use_vm';
-import { rootNavigator } from '../navigation/app_navigator';
-import { lazyScreen } from '../navigation/lazy_screen';
+import { openScreen } from '../navigation/screens';
 import { AssetIcon } from '../widget/asset_icon';
 import { LoadingWidget } from '../widget/loading_widget';
 import { Toolbar } from '../widget/toolbar';
-import { RankScreen } from './discover_screens';
 import { prizeIconUrl } from './medal_icon';
-import { PrizePoolScreen } from './prize_pool_screen';
 import './lucky.css';
-
-const ThemeStoreScreen = lazyScreen('ThemeStoreScreen',
-  () => import('../reader/theme/theme_store_screen').then((m) => m.ThemeStoreScreen));
 
 function Tile({ title, line, icon, onTap }: { title: string; line: string; icon: ReactNode; onTap: () => void }) {
   return (
@@ -41,16 +35,16 @@ export function LuckyScreen() {
           </div>
           <div className="lucky-tiles">
             <Tile title="排行" line="登顶者应拥有名字" icon={<AssetIcon name="ic_lucky_celebrity" size={40} color={null} />}
-              onTap={() => void rootNavigator.pushPage('RankScreen', () => <RankScreen />)} />
+              onTap={() => void openScreen('RankScreen')} />
             <Tile title="主题" line="在线浏览阅读配色" icon={<AssetIcon name="ic_lucky_theme" size={40} color={null} />}
-              onTap={() => void rootNavigator.pushPage('ThemeStoreScreen', () => <ThemeStoreScreen />)} />
+              onTap={() => void openScreen('ThemeStoreScreen')} />
           </div>
           <div className="lucky-vouchers">{vm.wallet ? `银券 ${vm.wallet.silverVoucher} 张` : '银券数量读取失败'}</div>
           <div className="lucky-rule">当达到奖池奖券数时，立即在已投入的奖券中随机一张获奖。</div>
           <div className="lucky-tiles">
             <Tile title="勋章" line={pool ? `截止 ${pool.volumeNow} / ${pool.volumeMax} 张` : ''}
               icon={<img className="lucky-tile-medal" src={prizeIconUrl(pool?.prizeIcon)} alt="" draggable={false} />}
-              onTap={() => void rootNavigator.pushPage('PrizePoolScreen', () => <PrizePoolScreen />)} />
+              onTap={() => void openScreen('PrizePoolScreen')} />
             <span />
           </div>
         </div>

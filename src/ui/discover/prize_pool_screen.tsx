@@ -1,6 +1,7 @@
 import { PrizePoolViewModel } from '../../vm/lucky_view_model';
 import { useVm } from '../../vm/use_vm';
 import { rootNavigator } from '../navigation/app_navigator';
+import { openScreen } from '../navigation/screens';
 import { AssetIcon } from '../widget/asset_icon';
 import { LoadFailed } from '../widget/load_failed';
 import { LoadingWidget } from '../widget/loading_widget';
@@ -8,7 +9,6 @@ import { showModalBottomSheet } from '../widget/modal_bottom_sheet';
 import { Toolbar } from '../widget/toolbar';
 import { prizeIconUrl } from './medal_icon';
 import { PayTicketWidget } from './pay_ticket_widget';
-import { PoolHistoryScreen } from './pool_history_screen';
 import './lucky.css';
 
 const ticket = `${import.meta.env.BASE_URL}assets/png/ic_ticket_silver.png`;
@@ -34,7 +34,7 @@ export function PrizePoolScreen() {
               <div className="prize-pool-bar">
                 <span>我的银券 <span className="lucky-number">{wallet.silverVoucher}</span> 张</span>
                 <button type="button" className="prize-pool-history"
-                  onClick={() => void rootNavigator.pushPage('PoolHistoryScreen', () => <PoolHistoryScreen />)}>
+                  onClick={() => void openScreen('PoolHistoryScreen')}>
                   <AssetIcon name="ic_history_recent_line" size={16} color="var(--c-textSecondary)" />
                   往期历史
                 </button>

@@ -1,7 +1,7 @@
 import { AliPanLibraryController } from '../../vm/ali_pan_library_controller';
 import { useVm } from '../../vm/use_vm';
 import { useRoute } from '../navigation/navigator_view';
-import { AliPanLoginScreen } from './ali_pan_screens';
+import { screenRoute } from '../navigation/screens';
 import { CrumbBar, DriveSearchBar, LibraryList, replaceBy } from './drive_library_parts';
 import './ali_pan_library.css';
 
@@ -11,7 +11,7 @@ export function AliPanLibraryScreen() {
   const route = useRoute();
   const logout = () => {
     vm.logout();
-    replaceBy(route, 'AliPanLoginScreen', () => <AliPanLoginScreen forBackup={false} />);
+    replaceBy(route, screenRoute('AliPanLoginScreen', { forBackup: false }));
   };
   const empty = (
     <div className="drive-empty">{'未检索到图书\n仅支持 epub｜txt｜zip｜rar 格式文件'}</div>

@@ -4,12 +4,12 @@ import { config } from '../../config';
 import { authorize } from '../../platform/oauth_window';
 import { PreferenceStore } from '../../platform/preferences';
 import { locator } from '../../util/app_services';
-import { Logger } from '../../util/logger_util';
+import { Logger } from '../../platform/logger_util';
 import { rootNavigator } from '../navigation/app_navigator';
 import { useRoute } from '../navigation/navigator_view';
+import { openScreen } from '../navigation/screens';
 import { ProgressRing } from '../widget/progress_ring';
 import { Toolbar } from '../widget/toolbar';
-import { AliPanLibraryScreen } from './ali_pan_screens';
 import './ali_pan_login_screen.css';
 
 const log = new Logger('AliPanLoginScreen');
@@ -43,7 +43,7 @@ export function AliPanLoginScreen({ forBackup }: { forBackup: boolean }) {
     if (forBackup) await locator.get(PreferenceStore).setString('current_pan', 'ali');
     if (!shown()) return;
     rootNavigator.popRoute(route, true);
-    if (!forBackup) void rootNavigator.pushPage('AliPanLibraryScreen', () => <AliPanLibraryScreen />);
+    if (!forBackup) void openScreen('AliPanLibraryScreen');
   };
 
   const start = async () => {

@@ -3,8 +3,8 @@ import { locator } from '../../util/app_services';
 import { BaiduPanLibraryController } from '../../vm/baidu_pan_library_controller';
 import { useVm } from '../../vm/use_vm';
 import { useRoute } from '../navigation/navigator_view';
+import { screenRoute } from '../navigation/screens';
 import { DriveSearchBar, CrumbBar, LibraryList, replaceBy } from './drive_library_parts';
-import { BaiduPanLoginScreen } from './baidu_pan_screens';
 
 /** The user's Baidu Netdisk: folders to browse, a search by name, and books brought in by a tap. */
 export function BaiduPanLibraryScreen() {
@@ -13,7 +13,7 @@ export function BaiduPanLibraryScreen() {
   const root = () => void vm.refresh(vm.crumbNames[0], vm.crumbKeys[0]);
   const logout = () => {
     locator.get(BaiduApi).removeToken();
-    replaceBy(route, 'BaiduPanLoginScreen', () => <BaiduPanLoginScreen forBackup={false} />);
+    replaceBy(route, screenRoute('BaiduPanLoginScreen', { forBackup: false }));
   };
   return (
     <div className="screen drive-library-screen">

@@ -6,9 +6,9 @@ import { PreferenceStore } from '../../platform/preferences';
 import { locator } from '../../util/app_services';
 import { rootNavigator } from '../navigation/app_navigator';
 import { useRoute } from '../navigation/navigator_view';
+import { openScreen } from '../navigation/screens';
 import { ProgressRing } from '../widget/progress_ring';
 import { Toolbar } from '../widget/toolbar';
-import { BaiduPanLibraryScreen } from './baidu_pan_screens';
 import './drive_library.css';
 
 /** The drive's authorisation page for this app, sending the browser back to `redirectUri` with `state`. */
@@ -51,7 +51,7 @@ export function BaiduPanLoginScreen({ forBackup }: { forBackup: boolean }) {
       await locator.get(PreferenceStore).setString('current_pan', 'baidu');
       rootNavigator.popRoute(route, true);
     } else if (rootNavigator.popRoute(route, true)) {
-      void rootNavigator.pushPage('BaiduPanLibraryScreen', () => <BaiduPanLibraryScreen />);
+      void openScreen('BaiduPanLibraryScreen');
     }
   }, [forBackup, route]);
 

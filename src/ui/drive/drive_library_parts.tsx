@@ -4,6 +4,7 @@ import { type BookDocument, extensionOf } from '../../api/book_document';
 import { fileSizeText } from '../../util/number_utils';
 import { showToast } from '../../util/toast_util';
 import { rootNavigator } from '../navigation/app_navigator';
+import type { Route } from '../navigation/route';
 import { AssetIcon } from '../widget/asset_icon';
 import { ListEnd } from '../widget/list_end';
 import { LoadingWidget } from '../widget/loading_widget';
@@ -154,7 +155,7 @@ export function LibraryList({ items, loading, ended, onMore, onTap, empty }: {
 }
 
 /** Closes the library and opens the drive's log-in in its place. */
-export function replaceBy(route: Parameters<typeof rootNavigator.remove>[0], name: string, build: () => ReactNode): void {
-  void rootNavigator.pushPage(name, build);
+export function replaceBy<T>(route: Route, next: Route<T>): void {
+  void rootNavigator.push(next);
   rootNavigator.remove(route);
 }

@@ -1,11 +1,11 @@
 import type { ExcerptBook } from '../../api/excerpt_book';
 import { ExcerptBookViewModel } from '../../vm/excerpt_view_model';
 import { useVm } from '../../vm/use_vm';
-import { rootNavigator } from '../navigation/app_navigator';
+import { openScreen } from '../navigation/screens';
 import { BookCoverWidget } from '../widget/book_cover_widget';
 import { ListEnd } from '../widget/list_end';
 import { Toolbar } from '../widget/toolbar';
-import { authorText, ExcerptScreen } from './excerpt_screens';
+import { authorText } from './author_text';
 import './excerpt_screens.css';
 
 function ExcerptBookItem({ book, onTap }: { book: ExcerptBook; onTap: () => void }) {
@@ -27,10 +27,7 @@ function ExcerptBookItem({ book, onTap }: { book: ExcerptBook; onTap: () => void
 export function ExcerptBookScreen() {
   const vm = useVm(ExcerptBookViewModel);
   const open = async (book: ExcerptBook) => {
-    await rootNavigator.pushPage('ExcerptScreen', () => (
-      <ExcerptScreen objectId={book.objectId} bookName={book.bookName} bookAuthor={book.bookAuthor}
-        bookCover={book.bookCover} />
-    ));
+    await openScreen('ExcerptScreen', { objectId: book.objectId, bookName: book.bookName, bookAuthor: book.bookAuthor, bookCover: book.bookCover });
     // Counts change, and a book whose excerpts are all gone leaves the list.
     void vm.refresh();
   };

@@ -6,7 +6,7 @@ import { showBottomSelectorDialog } from '../widget/bottom_selector_dialog';
 import { ListEnd } from '../widget/list_end';
 import { Toolbar } from '../widget/toolbar';
 import { useViewContext } from '../widget/view_context';
-import { authorText } from './excerpt_screens';
+import { authorText } from './author_text';
 import './excerpt_screens.css';
 
 const textOf = (value: unknown) => (typeof value === 'string' ? value : '');

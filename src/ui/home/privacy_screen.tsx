@@ -3,8 +3,7 @@ import { DOCUMENT_PATHS } from '../../constants/document_paths';
 import { config } from '../../config';
 import { keyDownEnabledChannel } from '../../platform/native_channel';
 import { showToast } from '../../util/toast_util';
-import { rootNavigator } from '../navigation/app_navigator';
-import { WebViewScreen } from '../web/web_view_screen';
+import { openScreen } from '../navigation/screens';
 import { useHomeViewModel } from './home_view_model_context';
 import './privacy_screen.css';
 
@@ -12,7 +11,7 @@ const copyrightUrl = () => `${config.documentHost}${DOCUMENT_PATHS.copyright}`;
 const privacyUrl = () => `${config.documentHost}${DOCUMENT_PATHS.privacy}`;
 
 function openDocument(title: string, url: string): void {
-  void rootNavigator.pushPage('WebViewScreen', () => <WebViewScreen title={title} url={url} />);
+  void openScreen('WebViewScreen', { title, url });
 }
 
 const toCopyright = () => openDocument('用户协议', copyrightUrl());

@@ -1,4 +1,4 @@
-import { Logger } from '../../util/logger_util';
+import { Logger } from '../../platform/logger_util';
 import type { RouteObserver } from './app_navigator';
 import type { Route } from './route';
 

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { toCssColor } from '../../theme/colors';
 import { cachedBackgroundPicture, preloadBackgroundPicture, type BackgroundPicture } from '../../util/background_images';
-import { Logger } from '../../util/logger_util';
+import { Logger } from '../../platform/logger_util';
 import './background_picture.css';
 
 const log = new Logger('ReaderBackground');

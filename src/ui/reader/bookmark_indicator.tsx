@@ -2,7 +2,7 @@ import { useEffect, useMemo, useRef, useState, type PointerEvent, type ReactNode
 import type { TxtPage } from '../../common/txt/txt_page';
 import { bookmarkEquals, type Bookmark } from '../../model/entity/bookmark';
 import { toCssColor } from '../../theme/colors';
-import { Logger } from '../../util/logger_util';
+import { Logger } from '../../platform/logger_util';
 import type { ReaderViewModel } from '../../vm/reader_view_model';
 import { useIsDarkMode } from '../theme/theme_scope';
 import { AssetIcon } from '../widget/asset_icon';

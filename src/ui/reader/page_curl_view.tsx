@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type PointerEvent } from 'react';
 import { flushSync } from 'react-dom';
 import { crashReport } from '../../platform/crash_report';
-import { Logger } from '../../util/logger_util';
+import { Logger } from '../../platform/logger_util';
 import { INITIAL_VIRTUAL_INDEX } from '../../vm/reader/page_index';
 import { useIsDarkMode } from '../theme/theme_scope';
 import { createCurlRenderer, CanvasCurlRenderer, type CurlLayer, type CurlRenderer, type PagePicture } from '../widget/curl/curl_renderer';

@@ -8,7 +8,7 @@ import { buildHighlight, type PaintInfo } from '../../common/txt/txt_view';
 import { toCssColor, withAlpha } from '../../theme/colors';
 import { vibrate } from '../../platform/haptics';
 import { database } from '../../util/book_databases';
-import { Logger } from '../../util/logger_util';
+import { Logger } from '../../platform/logger_util';
 import type { TapUpDetails } from '../../vm/reader_view_model';
 import { showBottomSelectorDialog } from '../widget/bottom_selector_dialog';
 import type { GestureArena } from '../widget/page/gesture_arena';

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { fileStore } from '../../platform/files';
 import { toCssColor, withAlpha } from '../../theme/colors';
 import { getBackgroundImagePath } from '../../util/file_util';
-import { Logger } from '../../util/logger_util';
+import { Logger } from '../../platform/logger_util';
 
 const log = new Logger('ReaderBackground');
 

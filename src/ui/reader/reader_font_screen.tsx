@@ -1,6 +1,6 @@
 import { useRef } from 'react';
 import { windowObserver } from '../../platform/window_metrics';
-import { Logger } from '../../util/logger_util';
+import { Logger } from '../../platform/logger_util';
 import { fontFamilyOf, ReaderFontViewModel, type FontInfo, type OnMenuClick } from '../../vm/reader_font_view_model';
 import { useVm } from '../../vm/use_vm';
 import { AssetIcon } from '../widget/asset_icon';

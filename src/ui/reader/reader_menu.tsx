@@ -1,8 +1,9 @@
 import { useState } from 'react';
+import type { OnMenuClick } from '../../vm/reader_font_view_model';
 import type { ReaderViewModel } from '../../vm/reader_view_model';
 import { useIsDarkMode } from '../theme/theme_scope';
 import { ReaderMenuCatalog } from './reader_menu_catalog';
-import { ReaderMenuMore, type OnMenuClick } from './reader_menu_more';
+import { ReaderMenuMore } from './reader_menu_more';
 import { ReaderMenuSummary } from './reader_menu_summary';
 import { menuThemeStyle } from './reader_menu_theme';
 import './reader_menu.css';

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useState } from 'react';
-import { Logger } from '../../util/logger_util';
+import { Logger } from '../../platform/logger_util';
 import type { ReaderViewModel } from '../../vm/reader_view_model';
 import { useAppViewModel } from '../app_view_model_context';
 import { useIsDarkMode } from '../theme/theme_scope';

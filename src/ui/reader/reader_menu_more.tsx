@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
 import type { ReaderSettings } from '../../model/entity/reader_settings';
-import { Logger } from '../../util/logger_util';
+import { Logger } from '../../platform/logger_util';
 import { showToast } from '../../util/toast_util';
+import type { OnMenuClick } from '../../vm/reader_font_view_model';
 import type { ReaderViewModel } from '../../vm/reader_view_model';
-import { rootNavigator } from '../navigation/app_navigator';
-import { lazyScreen } from '../navigation/lazy_screen';
+import { openScreen } from '../navigation/screens';
 import { AssetIcon } from '../widget/asset_icon';
 import { readerSettingsForMenu, writeReaderSettings } from './menu_store';
 import { showReaderPop } from './reader_pops';
@@ -13,16 +13,11 @@ import { buildTiles, tapTile, type SettingsRecord } from './settings_tiles';
 import { showReaderThemeDialog } from './theme/reader_theme_dialog';
 import './reader_menu_more.css';
 
-export type OnMenuClick = (key: string, value: unknown) => void;
-
 const log = new Logger('ReaderMenuMore');
-
-const ReaderFontScreen = lazyScreen('ReaderFontScreen',
-  () => import('./reader_font_screen').then((m) => m.ReaderFontScreen));
 
 /** The font chooser over the reader; the reader's system bars are put back when it returns. */
 async function openFontScreen(vm: ReaderViewModel, onMenuClick: OnMenuClick): Promise<void> {
-  await rootNavigator.pushPage('ReaderFontScreen', () => <ReaderFontScreen onMenuClick={onMenuClick} />);
+  await openScreen('ReaderFontScreen', { onMenuClick });
   vm.setSystemUiOverlayUI();
 }
 

@@ -3,7 +3,7 @@ import { getReadRecord } from '../../api/reader_api';
 import type { Book } from '../../model/entity/book';
 import { vibrate } from '../../platform/haptics';
 import type { Bookmark } from '../../model/entity/bookmark';
-import { Logger } from '../../util/logger_util';
+import { Logger } from '../../platform/logger_util';
 import { formatSecondsToHoursMinutes } from '../../util/number_utils';
 import { isLogin } from '../../util/user_utils';
 import type { ReaderViewModel } from '../../vm/reader_view_model';

@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type PointerEvent } from 'react';
-import { Logger } from '../../util/logger_util';
+import { Logger } from '../../platform/logger_util';
 import { useIsDarkMode } from '../theme/theme_scope';
 import { browserFrameClock } from '../widget/page/frame_clock';
 import { GestureArena } from '../widget/page/gesture_arena';

@@ -9,7 +9,7 @@ import { buildHighlight, PaintInfo } from '../../common/txt/txt_view';
 import type { ReaderTheme } from '../../model/entity/reader_theme';
 import { vibrate } from '../../platform/haptics';
 import { toCssColor, withAlpha } from '../../theme/colors';
-import { Logger } from '../../util/logger_util';
+import { Logger } from '../../platform/logger_util';
 import { INITIAL_VIRTUAL_INDEX } from '../../vm/reader/page_index';
 import type { ReaderViewModel } from '../../vm/reader_view_model';
 import { useIsDarkMode } from '../theme/theme_scope';

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { ReaderSettings } from '../../model/entity/reader_settings';
-import { Logger } from '../../util/logger_util';
+import { Logger } from '../../platform/logger_util';
+import type { OnMenuClick } from '../../vm/reader_font_view_model';
 import type { ReaderViewModel } from '../../vm/reader_view_model';
 import { rootNavigator } from '../navigation/app_navigator';
 import { Route } from '../navigation/route';
@@ -10,7 +11,6 @@ import { fontSizeAt, fontSizeLabel, fontSizePosition, lineSpaceAt, lineSpaceLabe
   locationLabel, locationPosition, paragraphPaddingAt, paragraphPaddingLabel, paragraphPaddingPosition }
   from '../widget/pill_slider_math';
 import { readerSettingsForMenu, writeReaderSettings } from './menu_store';
-import type { OnMenuClick } from './reader_menu_more';
 import { menuThemeStyle } from './reader_menu_theme';
 import { ReaderViewModelContext, useReaderViewModel } from './reader_view_model_context';
 import { useVmSelect } from './use_vm_select';

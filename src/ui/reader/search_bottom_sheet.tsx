@@ -1,5 +1,5 @@
 import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Logger } from '../../util/logger_util';
+import { Logger } from '../../platform/logger_util';
 import { BookSearch, jumpToHit, markRanges, type SearchResult } from '../../vm/reader/book_search';
 import type { ReaderViewModel } from '../../vm/reader_view_model';
 import { rootNavigator } from '../navigation/app_navigator';

@@ -3,11 +3,9 @@ import { SettingViewModel } from '../../vm/setting_view_model';
 import { useVm } from '../../vm/use_vm';
 import { useAppViewModel } from '../app_view_model_context';
 import { rootNavigator } from '../navigation/app_navigator';
-import { lazyScreen } from '../navigation/lazy_screen';
+import { openScreen } from '../navigation/screens';
 import { Toolbar } from '../widget/toolbar';
 import './setting_screen.css';
-
-const AboutScreen = lazyScreen('AboutScreen', () => import('../about/about_screen').then((m) => m.AboutScreen));
 
 function SwitchRow({ title, explanation, value, onChange }: {
   title: string;
@@ -45,7 +43,7 @@ export function SettingScreen() {
           explanation="上传webdav配置(地址/账号/密码)到云端, 其他设备使用同一Nolvane账号打开webdav配置页时, 可以自动填充相关配置"
           value={vm.backupWebdav} onChange={(v) => vm.setBackupWebdav(v)} />
         <button type="button" className="setting-row setting-about"
-          onClick={() => void rootNavigator.pushPage('AboutScreen', () => <AboutScreen />)}>
+          onClick={() => void openScreen('AboutScreen')}>
           <span className="setting-row-title">关于</span>
         </button>
       </div>

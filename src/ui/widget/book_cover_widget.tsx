@@ -4,7 +4,7 @@ import { config } from '../../config';
 import { fileStore } from '../../platform/files';
 import { locator } from '../../util/app_services';
 import { FileUtils } from '../../util/file_utils';
-import { Logger } from '../../util/logger_util';
+import { Logger } from '../../platform/logger_util';
 import './book_cover_widget.css';
 
 const log = new Logger('_CoverImageWidget');

@@ -12,7 +12,7 @@ import { useImportEnv, type ImportEnv } from '../../test_support/import_env';
 import { useFakeService } from '../../test_support/service_harness';
 import { locator } from '../../util/app_services';
 import { FileImportUtil } from '../../util/file_import_util';
-import { onLogRecord, setRootLevel, type LogRecord } from '../../util/logger_util';
+import { onLogRecord, setRootLevel, type LogRecord } from '../../platform/logger_util';
 import { setMd5Runner } from '../../util/md5';
 import { md5OfBlob } from '../../util/md5_digest';
 import { BackupViewModel } from '../backup_view_model';

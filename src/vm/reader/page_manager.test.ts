@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { onLogRecord, setRootLevel, type LogRecord } from '../../util/logger_util';
+import { onLogRecord, setRootLevel, type LogRecord } from '../../platform/logger_util';
 import { PageManager, type PagerClient } from './page_manager';
 
 function fakePager(page = 100000): PagerClient & { jumps: number[]; animations: number[] } {

@@ -1,4 +1,4 @@
-import { Logger } from '../../util/logger_util';
+import { Logger } from '../../platform/logger_util';
 import { INITIAL_VIRTUAL_INDEX } from './page_index';
 
 /** What the slide pager offers its controller once it is shown. */

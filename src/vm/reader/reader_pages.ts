@@ -11,7 +11,7 @@ import { crashReport } from '../../platform/crash_report';
 import { clearPositionNote, notePosition } from '../../platform/position_note_store';
 import type { Brightness } from '../../theme/app_theme';
 import { themeLight, themeNight } from '../../theme/reader_themes';
-import { Logger } from '../../util/logger_util';
+import { Logger } from '../../platform/logger_util';
 import { BaseVm } from '../base_vm';
 import type { ProvisionalChapters } from './book_chapters';
 import { ChapterCache } from './chapter_cache';

@@ -1,7 +1,7 @@
 import type { ReaderTheme } from '../../model/entity/reader_theme';
 import { uploadTheme } from '../../api/theme_api';
 import { showToast } from '../../util/toast_util';
-import { deleteThemeRecord, switchCurrent } from './theme_records';
+import { deleteThemeRecord, switchCurrent } from '../../theme/theme_records';
 
 /**
  * A tap on a theme card: the shown list's current theme gives way to the tapped one, stored before the caller

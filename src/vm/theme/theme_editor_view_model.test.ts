@@ -12,7 +12,7 @@ import { getBackgroundImagePath } from '../../util/file_util';
 import { overlayService } from '../../util/overlay_service';
 import { createVm } from '../base_vm';
 import { deleteTheme, selectTheme } from './theme_chooser';
-import { themesOf } from './theme_records';
+import { themesOf } from '../../theme/theme_records';
 import { ThemeEditorViewModel, withPaletteColors, type ThemeEditorDeps } from './theme_editor_view_model';
 
 let cleanup: () => Promise<void>;

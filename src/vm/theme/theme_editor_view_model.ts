@@ -4,11 +4,11 @@ import { fromArgb, channelOf } from '../../theme/argb';
 import type { PaletteProposal } from '../../theme/image_palette';
 import { themeLight, themeNight } from '../../theme/reader_themes';
 import { readBackgroundImage, removeBackgroundImage, storeBackgroundImage } from '../../util/background_images';
-import { Logger } from '../../util/logger_util';
+import { Logger } from '../../platform/logger_util';
 import { showToast } from '../../util/toast_util';
 import { BaseVm } from '../base_vm';
 import { PanelController } from '../panel_controller';
-import { findTheme, nextThemeId, putTheme, removeImageIfUnused } from './theme_records';
+import { findTheme, nextThemeId, putTheme, removeImageIfUnused } from '../../theme/theme_records';
 
 const log = new Logger('ThemeEditorViewModel');
 

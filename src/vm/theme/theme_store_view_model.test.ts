@@ -11,7 +11,7 @@ import { getBackgroundImagePath } from '../../util/file_util';
 import { overlayService } from '../../util/overlay_service';
 import { logout } from '../../util/user_utils';
 import { createVm } from '../base_vm';
-import { themesOf } from './theme_records';
+import { themesOf } from '../../theme/theme_records';
 import { ThemeStoreViewModel } from './theme_store_view_model';
 
 const fake = useFakeService();

@@ -6,10 +6,10 @@ import { removeBackgroundImage } from '../../util/background_images';
 import { database } from '../../util/book_databases';
 import { DialogUtil } from '../../util/dialog_util';
 import { getBackgroundImagePath } from '../../util/file_util';
-import { Logger } from '../../util/logger_util';
+import { Logger } from '../../platform/logger_util';
 import { showToast } from '../../util/toast_util';
 import { BaseVm } from '../base_vm';
-import { nextThemeId, putTheme } from './theme_records';
+import { nextThemeId, putTheme } from '../../theme/theme_records';
 
 const log = new Logger('ThemeStoreViewModel');
 

@@ -3,33 +3,27 @@ import type { ReaderTheme } from '../../../model/entity/reader_theme';
 import { toCssColor, withAlpha } from '../../../theme/colors';
 import { readerUiColors } from '../../../theme/legibility';
 import { themeLight, themeNight } from '../../../theme/reader_themes';
-import { Logger } from '../../../util/logger_util';
+import { Logger } from '../../../platform/logger_util';
+import type { OnMenuClick } from '../../../vm/reader_font_view_model';
 import type { ReaderViewModel } from '../../../vm/reader_view_model';
 import { canOfferUpload, deleteTheme, selectTheme, uploadIfAllowed } from '../../../vm/theme/theme_chooser';
-import { themesOf } from '../../../vm/theme/theme_records';
-import { withAccount } from '../../account/account_screens';
+import { themesOf } from '../../../theme/theme_records';
+import { withAccount } from '../../account/with_account';
 import { rootNavigator } from '../../navigation/app_navigator';
-import { lazyScreen } from '../../navigation/lazy_screen';
+import { openScreen } from '../../navigation/screens';
 import { Route } from '../../navigation/route';
 import { OverlayLayer } from '../../overlay/overlay_layer';
 import { useIsDarkMode } from '../../theme/theme_scope';
 import { AssetIcon } from '../../widget/asset_icon';
 import { useBackgroundImage } from '../reader_background';
-import type { OnMenuClick } from '../reader_menu_more';
 import { showAnchoredMenu } from './anchored_menu';
 import './reader_theme_dialog.css';
 
 const log = new Logger('ReaderThemeDialog');
 
-const ThemeStoreScreen = lazyScreen('ThemeStoreScreen',
-  () => import('./theme_store_screen').then((m) => m.ThemeStoreScreen));
-
-const ThemeEditorScreen = lazyScreen('ThemeEditorScreen',
-  () => import('./theme_editor_screen').then((m) => m.ThemeEditorScreen));
-
 /** Opens the theme editor over the whole app; answers true after a save. */
 function openEditor(themeId?: number): Promise<boolean | undefined> {
-  return rootNavigator.pushPage<boolean>('ThemeEditorScreen', () => <ThemeEditorScreen themeId={themeId} />);
+  return openScreen('ThemeEditorScreen', { themeId });
 }
 
 const MIN_FRACTION = 0.6;
@@ -120,7 +114,7 @@ export function ReaderThemeDialog({ vm, route, onMenuClick }: {
     else if (choice === '上传') withAccount(() => void uploadIfAllowed(item).then(reload));
   };
   const openStore = async () => {
-    await rootNavigator.pushPage('ThemeStoreScreen', () => <ThemeStoreScreen />);
+    await openScreen('ThemeStoreScreen');
     await reload();
   };
   const addMenu = async (anchor: Element) => {

@@ -4,7 +4,7 @@ import type { ReaderTheme } from '../../../model/entity/reader_theme';
 import { crashReport } from '../../../platform/crash_report';
 import { setSystemBarsStyle } from '../../../platform/system_chrome';
 import { toCssColor, withAlpha } from '../../../theme/colors';
-import { Logger } from '../../../util/logger_util';
+import { Logger } from '../../../platform/logger_util';
 import { ThemeStoreViewModel } from '../../../vm/theme/theme_store_view_model';
 import { useVm } from '../../../vm/use_vm';
 import { rootNavigator } from '../../navigation/app_navigator';

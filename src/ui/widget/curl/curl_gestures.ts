@@ -1,4 +1,4 @@
-import { Logger } from '../../../util/logger_util';
+import { Logger } from '../../../platform/logger_util';
 import { NewEdgeCreator, type Edge, type Offset, type Size } from './edge';
 
 const log = new Logger('drag_common_gesture');

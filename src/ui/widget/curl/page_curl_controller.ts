@@ -1,4 +1,4 @@
-import { Logger } from '../../../util/logger_util';
+import { Logger } from '../../../platform/logger_util';
 import type { ReaderPageCallback } from '../../../vm/reader/page_manager';
 import type { FrameClock } from '../page/frame_clock';
 import { DetectCurlGestures, type DragConfig } from './curl_gestures';

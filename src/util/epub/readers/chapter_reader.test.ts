@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { onLogRecord, type LogRecord } from '../../logger_util';
+import { onLogRecord, type LogRecord } from '../../../platform/logger_util';
 import { buildEpub, type BookSpec, type TocEntry } from '../../../test_support/epub_builder';
 import { EpubSchema } from '../entities/epub_schema';
 import { EpubBookRef } from '../ref_entities/epub_book_ref';

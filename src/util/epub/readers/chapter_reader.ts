@@ -1,14 +1,21 @@
-import { Logger } from '../../logger_util';
+import { Logger } from '../../../platform/logger_util';
 import { StringUtils } from '../../string_util';
-import type { EpubNavigationPoint } from '../schema/navigation/epub_navigation_map';
-import type { EpubBookRef } from '../ref_entities/epub_book_ref';
+import type { EpubSchema } from '../entities/epub_schema';
 import { EpubChapterRef } from '../ref_entities/epub_chapter_ref';
 import type { EpubTextContentFileRef } from '../ref_entities/epub_content_file_ref';
+import type { EpubContentRef } from '../ref_entities/epub_content_ref';
+import type { EpubNavigationPoint } from '../schema/navigation/epub_navigation_map';
+
+/** What the chapters are read from: an opened book's package and navigation, and its content files. */
+interface EpubChapterSource {
+  readonly Schema: EpubSchema;
+  readonly Content: EpubContentRef;
+}
 
 const log = new Logger('ChapterReader');
 
 export class ChapterReader {
-  static getChapters(book: EpubBookRef): EpubChapterRef[] {
+  static getChapters(book: EpubChapterSource): EpubChapterRef[] {
     const navigation = book.Schema.Navigation;
     if (!navigation) return [];
     return ChapterReader.getChaptersImpl(book, navigation.NavMap.Points);
@@ -18,7 +25,7 @@ export class ChapterReader {
    * One chapter per entry whose file is an XHTML item of the manifest. An entry that links nowhere (a heading)
    * is no chapter, but its nested entries take its place.
    */
-  static getChaptersImpl(book: EpubBookRef, points: readonly EpubNavigationPoint[]): EpubChapterRef[] {
+  static getChaptersImpl(book: EpubChapterSource, points: readonly EpubNavigationPoint[]): EpubChapterRef[] {
     const result: EpubChapterRef[] = [];
     for (const point of points) {
       if (!point.Content) {
@@ -43,7 +50,7 @@ export class ChapterReader {
 
   /** The file under its name, else under its bare file name, else without its first folder. */
   private static findHtml(
-    book: EpubBookRef,
+    book: EpubChapterSource,
     fileName: string,
   ): { name: string; ref: EpubTextContentFileRef } | undefined {
     const html = book.Content.Html;

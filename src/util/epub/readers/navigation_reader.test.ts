@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { onLogRecord, type LogRecord } from '../../logger_util';
+import { onLogRecord, type LogRecord } from '../../../platform/logger_util';
 import { buildEpub, epubFiles, navXhtml, zipFiles, type BookSpec, type ZipFiles } from '../../../test_support/epub_builder';
 import type { EpubNavigationPoint } from '../schema/navigation/epub_navigation_map';
 import { EpubNavigationPageTargetType } from '../schema/navigation/epub_navigation_page_list';

@@ -1,5 +1,5 @@
 import type { Element } from '@xmldom/xmldom';
-import { Logger } from '../../logger_util';
+import { Logger } from '../../../platform/logger_util';
 import {
   EpubNavigation,
   EpubNavigationDocAuthor,

@@ -1,15 +1,20 @@
 import type { EpubContentType } from '../entities/epub_content_type';
-import { findEntry, type ArchiveEntry } from '../utils/epub_archive';
+import { findEntry, type ArchiveEntry, type EpubArchive } from '../utils/epub_archive';
 import { EpubError, PARSING_ERROR } from '../utils/epub_error';
 import { decodeUtf8 } from '../utils/utf8';
 import { ValueObject } from '../utils/value_object';
 import { ZipPathUtils } from '../utils/zip_path_utils';
-import type { EpubBookRef } from './epub_book_ref';
+
+/** What a content file needs of its book: the archive and the package document's folder. */
+export interface EpubBookFiles {
+  readonly EpubArchive: EpubArchive;
+  readonly Schema: { readonly ContentDirectoryPath: string };
+}
 
 /** A manifest item's file; its bytes are read from the archive only when asked for. */
 export abstract class EpubContentFileRef extends ValueObject {
   constructor(
-    readonly epubBookRef: EpubBookRef,
+    readonly epubBookRef: EpubBookFiles,
     /** The manifest href, percent-decoded; relative to the package document's folder. */
     readonly FileName: string,
     readonly ContentType: EpubContentType,

@@ -1,0 +1,3 @@
+export function authorText(author: string): string {
+  return author || '佚名';
+}

@@ -1,0 +1,38 @@
+// The one place that knows where each screen's code lives; the navigation loads it on the screen's first opening.
+import { registerScreens } from './navigation/screens';
+import { WebViewScreen } from './web/web_view_screen';
+
+registerScreens({
+  AboutScreen: () => import('./about/about_screen').then((m) => m.AboutScreen),
+  AliPanLibraryScreen: () => import('./drive/ali_pan_library_screen').then((m) => m.AliPanLibraryScreen),
+  AliPanLoginScreen: () => import('./drive/ali_pan_login_screen').then((m) => m.AliPanLoginScreen),
+  BackupAuthScreen: () => import('./backup/backup_auth_screen').then((m) => m.BackupAuthScreen),
+  BackupLoginScreen: () => import('./backup/backup_login_screen').then((m) => m.BackupLoginScreen),
+  BackupScreen: () => import('./backup/backup_screen').then((m) => m.BackupScreen),
+  BaiduPanLibraryScreen: () => import('./drive/baidu_pan_library_screen').then((m) => m.BaiduPanLibraryScreen),
+  BaiduPanLoginScreen: () => import('./drive/baidu_pan_login_screen').then((m) => m.BaiduPanLoginScreen),
+  BookManagerScreen: () => import('./book_manager/book_manager_screen').then((m) => m.BookManagerScreen),
+  BookShelfEditScreen: () => import('./bookshelf_edit/book_shelf_edit_screen').then((m) => m.BookShelfEditScreen),
+  BookSummaryScreen: () => import('./bookshelf/book_summary_screen').then((m) => m.BookSummaryScreen),
+  EmailLoginScreen: () => import('./account/email_login_screen').then((m) => m.EmailLoginScreen),
+  ExcerptBookScreen: () => import('./excerpt/excerpt_book_screen').then((m) => m.ExcerptBookScreen),
+  ExcerptScreen: () => import('./excerpt/excerpt_screen').then((m) => m.ExcerptScreen),
+  ExpScreen: () => import('./exp/exp_screen').then((m) => m.ExpScreen),
+  LuckyScreen: () => import('./discover/lucky_screen').then((m) => m.LuckyScreen),
+  MedalScreen: () => import('./discover/medal_screen').then((m) => m.MedalScreen),
+  PoolHistoryScreen: () => import('./discover/pool_history_screen').then((m) => m.PoolHistoryScreen),
+  PrizePoolScreen: () => import('./discover/prize_pool_screen').then((m) => m.PrizePoolScreen),
+  ProfileScreen: () => import('./account/profile_screen').then((m) => m.ProfileScreen),
+  RankScreen: () => import('./rank/rank_screen').then((m) => m.RankScreen),
+  ReaderFontScreen: () => import('./reader/reader_font_screen').then((m) => m.ReaderFontScreen),
+  ReaderHistoryScreen: () => import('./history/reader_history_screen').then((m) => m.ReaderHistoryScreen),
+  ReaderScreen: () => import('./reader/reader_screen').then((m) => m.ReaderScreen),
+  SearchBookshelfScreen: () => import('./search_bookshelf/search_bookshelf_screen').then((m) => m.SearchBookshelfScreen),
+  SettingScreen: () => import('./setting/setting_screen').then((m) => m.SettingScreen),
+  SignLogScreen: () => import('./discover/sign_log_screen').then((m) => m.SignLogScreen),
+  ThemeEditorScreen: () => import('./reader/theme/theme_editor_screen').then((m) => m.ThemeEditorScreen),
+  ThemeStoreScreen: () => import('./reader/theme/theme_store_screen').then((m) => m.ThemeStoreScreen),
+  UnregisterScreen: () => import('./account/unregister_screen').then((m) => m.UnregisterScreen),
+  WebdavLoginScreen: () => import('./backup/webdav_login_screen').then((m) => m.WebdavLoginScreen),
+  WebViewScreen: { screen: WebViewScreen },
+});
