@@ -14,7 +14,7 @@ import { FileUtils } from './file_utils';
 import { newImportTempDir } from './import_temp_dir';
 import { Logger } from '../platform/logger_util';
 import { md5 } from './md5';
-import { EpubImporter } from './parts';
+import { EpubImporter } from './epub_importer_part';
 import { expandRar } from './rar_archive';
 import { isStorageFull, STORAGE_FULL } from './storage_errors';
 import { StringUtils } from './string_util';

@@ -3,4 +3,4 @@ import { onDemandStatics } from './on_demand';
 
 export const FileImportUtil = onDemandStatics('FileImportUtil', () => import('./file_import_util').then((m) => m.FileImportUtil));
 
-export const EpubImporter = onDemandStatics('EpubImporter', () => import('./epub_importer').then((m) => m.EpubImporter));
+export { EpubImporter } from './epub_importer_part';
