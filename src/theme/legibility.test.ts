@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { rgba2rgb } from './argb';
-import { blackOrWhiteOn, legibleOn, MIN_TEXT_CONTRAST, readableTextColor, readerUiColors } from './legibility';
+import { appColorValues } from './colors';
+import { blackOrWhiteOn, legibleAppTexts, legibleOn, MIN_TEXT_CONTRAST, readableTextColor, readerUiColors } from './legibility';
 import { contrast } from './palette';
 import { builtInThemes, themeLight, themeNight } from './reader_themes';
 
@@ -70,6 +71,23 @@ describe('the reader\'s menus, pop-ups and editors in the built-in themes', () =
     ];
     for (const [name, text, surface] of pairs) {
       expect.soft(seen(text, surface), name).toBeGreaterThanOrEqual(MIN_TEXT_CONTRAST);
+    }
+  });
+});
+
+describe('the app-coloured pop-ups over the reader, day and night', () => {
+  it.each(['light', 'dark'] as const)('%s: every text reaches 4.5:1 on the sheet and on the dialog', (brightness) => {
+    const colors = appColorValues(brightness);
+    // The app's own grey falls short on both grounds.
+    expect(contrast(colors.textSecondary, colors.background)).toBeLessThan(MIN_TEXT_CONTRAST);
+    expect(contrast(colors.textSecondary, colors.surface)).toBeLessThan(MIN_TEXT_CONTRAST);
+    for (const ground of [colors.background, colors.surface]) {
+      const texts = legibleAppTexts(colors, ground);
+      for (const role of ['primary', 'secondary', 'accent'] as const) {
+        expect.soft(seen(texts[role], ground), `${role} on ${ground.toString(16)}`).toBeGreaterThanOrEqual(MIN_TEXT_CONTRAST);
+      }
+      // The primary text already reads and is kept.
+      expect(texts.primary).toBe(colors.textPrimary);
     }
   });
 });

@@ -1,5 +1,6 @@
 import type { ReaderTheme } from '../model/entity/reader_theme';
 import { channelOf, fromArgb, rgba2rgb, withChannel } from './argb';
+import { toCssColor, type AppColors } from './colors';
 import { contrast } from './palette';
 
 /** WCAG AA for text of ordinary size. */
@@ -92,5 +93,31 @@ export function readerUiColors(theme: ReaderTheme): ReaderUiColors {
       ...page, hit: legibleOn(HIT_RED, page.surface), field, fieldHint: legibleOn(theme.secondary, field),
     },
     onControl: legibleOn(theme.foreground, withChannel(theme.control, 'alpha', 0xff)),
+  };
+}
+
+/** The app's text colours on the opaque app colour `ground`, made legible there. */
+export interface AppTextColors {
+  primary: number;
+  secondary: number;
+  accent: number;
+}
+
+/** For the pop-ups over the reader that keep the app's colour set: the sync offer, the dictionary. */
+export function legibleAppTexts(colors: AppColors, ground: number): AppTextColors {
+  return {
+    primary: legibleOn(colors.textPrimary, ground),
+    secondary: legibleOn(colors.textSecondary, ground),
+    accent: legibleOn(colors.accent, ground),
+  };
+}
+
+/** The same as CSS variables for a pop-up's style sheet: --legible-primary, --legible-secondary, --legible-accent. */
+export function legibleAppTextVars(colors: AppColors, ground: number): Record<string, string> {
+  const texts = legibleAppTexts(colors, ground);
+  return {
+    '--legible-primary': toCssColor(texts.primary),
+    '--legible-secondary': toCssColor(texts.secondary),
+    '--legible-accent': toCssColor(texts.accent),
   };
 }

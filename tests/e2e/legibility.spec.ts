@@ -1,9 +1,17 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { Finger } from './finger';
-import { agree, corpusBook, importBook, openBookByTouch, openReaderMenu } from './user_steps';
+import {
+  agree, corpusBook, importBook, logIn, newEmail, numberedNovel, openBookByTouch, openReaderMenu, service,
+} from './user_steps';
 
 const artifacts = 'artifacts';
 const book = corpusBook('红楼梦.txt');
+
+/**
+ * Until a card's picture has loaded, the walk sees the card's plain colour behind its name and author, not the
+ * shape they lie on; under load the pictures take a while.
+ */
+const PICTURES_LOADED = 30_000;
 
 const menu = (page: Page) => page.getByRole('dialog', { name: '阅读菜单' });
 const chooser = (page: Page) => page.getByRole('dialog', { name: '主题' });
@@ -130,7 +138,7 @@ test('in the dark theme every text of the menu, its pop-ups, the chooser and the
   await finger.tapOn(menu(page).getByRole('tab', { name: '更多' }));
   await finger.tapOn(menu(page).getByRole('button', { name: '主题', exact: true }));
   await expect(chooser(page).getByRole('heading')).toHaveText('夜间主题');
-  await expect.poll(() => unreadable(chooser(page))).toEqual([]);
+  await expect.poll(() => unreadable(chooser(page)), { timeout: PICTURES_LOADED }).toEqual([]);
   await finger.tapOn(chooser(page).getByRole('button', { name: '添加' }));
   await expect.poll(() => unreadable(page.getByRole('menu'))).toEqual([]);
   await finger.tapOn(page.getByRole('menuitem', { name: '新建主题' }));
@@ -192,8 +200,80 @@ test('in the light built-in themes the menu and the chooser read at 4.5:1', asyn
       await expect.poll(() => unreadable(menu(page)), `${name} ${tab}`).toEqual([]);
     }
     await finger.tapOn(menu(page).getByRole('button', { name: '主题', exact: true }));
-    await expect.poll(() => unreadable(chooser(page)), name).toEqual([]);
+    await expect.poll(() => unreadable(chooser(page)), { message: name, timeout: PICTURES_LOADED }).toEqual([]);
     await finger.tapOn(chooser(page).getByRole('button', { name: '返回' }));
     await expect(chooser(page)).toHaveCount(0);
   }
 });
+
+/** The user's other device saved its place in chapter 6 at `lastUpdateTime`, as the service holds it. */
+async function recordElsewhere(request: APIRequestContext, email: string, novel: ReturnType<typeof numberedNovel>,
+  lastUpdateTime: number) {
+  const reply = await request.post(`${service}/__control/record`, {
+    data: { email, objectId: novel.objectId, bookName: novel.name, chapterIndex: 5, lineIndex: 25,
+      chapterName: novel.chapterName(5), lastUpdateTime },
+  });
+  expect(reply.ok()).toBe(true);
+}
+
+/**
+ * The middle of an ideograph past the middle of the current page's line `line`: a full line is justified to the
+ * text width, so its characters share that width evenly.
+ */
+async function hanCharacterPoint(page: Page, line: number): Promise<[number, number]> {
+  const current = page.locator('.reader-page-slot[data-current]');
+  const text = (await current.locator('.page-text').boundingBox())!;
+  const row = current.locator('.page-text-a11y p').nth(line);
+  const box = (await row.boundingBox())!;
+  const chars = [...(await row.textContent())!];
+  const k = chars.findIndex((c, i) => i >= chars.length / 2 && /\p{Script=Han}/u.test(c));
+  return [text.x + ((k + 0.5) * text.width) / chars.length, box.y + box.height / 2];
+}
+
+test('by day and by night, the sync offer, the selection menu, the dictionary and the excerpt sheet read at 4.5:1',
+  async ({ page, request }) => {
+    test.setTimeout(180_000);
+    const novel = numberedNovel('配色');
+    await agree(page);
+    await importBook(page, novel);
+    const email = newEmail();
+    await logIn(page, request, email);
+    const finger = await Finger.of(page);
+    const popUp = (inside: Locator) => page.getByRole('dialog').filter({ has: inside });
+    const selectionMenu = page.locator('.reader-page-slot[data-current]').getByRole('menu');
+    for (const [k, mode] of ['day', 'night'].entries()) {
+      await recordElsewhere(request, email, novel, Date.now() + (k + 1) * 60_000);
+      await openBookByTouch(page, finger, novel.name);
+      const sync = popUp(page.getByRole('heading', { name: '云端进度' }));
+      await expect(sync.getByRole('button', { name: '同步' })).toBeVisible();
+      await expect.poll(() => unreadable(sync), `${mode} 云端进度`).toEqual([]);
+      await page.goBack();
+      await expect(sync).toHaveCount(0);
+
+      const word = await hanCharacterPoint(page, 3);
+      await finger.longPress(...word);
+      await expect(selectionMenu).toBeVisible();
+      await expect.poll(() => unreadable(selectionMenu), `${mode} selection menu`).toEqual([]);
+      await finger.tapOn(selectionMenu.getByRole('menuitem', { name: '查询' }));
+      const dict = popUp(page.getByRole('heading', { name: '查询' }));
+      // An entry the dictionary found, with its explanation in the secondary colour.
+      await expect(dict.locator('.dict-widget-entry-content').first()).not.toBeEmpty();
+      await expect.poll(() => unreadable(dict), `${mode} 查询`).toEqual([]);
+      await finger.tapOn(dict.getByRole('button', { name: '取消' }));
+      await expect(dict).toHaveCount(0);
+
+      await finger.longPress(...word);
+      await finger.tapOn(selectionMenu.getByRole('menuitem', { name: '摘抄' }));
+      await expect(selectionMenu).toHaveCount(0);
+      await finger.tap(...word);
+      const excerpt = popUp(page.getByRole('button', { name: '删除摘抄' }));
+      await expect(excerpt).toBeVisible();
+      await expect.poll(() => unreadable(excerpt), `${mode} 摘抄`).toEqual([]);
+      await finger.tapOn(excerpt.getByRole('button', { name: '取消' }));
+      await expect(excerpt).toHaveCount(0);
+
+      if (mode === 'day') await switchToNight(page, finger);
+      await page.goBack();
+      await expect(page.getByRole('button', { name: novel.name, exact: true })).toBeVisible();
+    }
+  });

@@ -1,10 +1,12 @@
 import dayjs from 'dayjs';
-import { useEffect } from 'react';
+import { useEffect, type CSSProperties } from 'react';
 import type { ReaderRecord } from '../../api/reader_record';
+import { legibleAppTextVars } from '../../theme/legibility';
 import type { SyncPrompt } from '../../vm/reader/reader_progress';
 import type { ReaderViewModel } from '../../vm/reader_view_model';
 import { rootNavigator } from '../navigation/app_navigator';
 import type { Route } from '../navigation/route';
+import { useColors } from '../theme/theme_scope';
 import { showDialog } from '../widget/dialog';
 import './reader_sync_dialog.css';
 
@@ -15,8 +17,11 @@ export function syncDateText(lastUpdateTime: number | null): string {
 
 /** The prompt "云端进度": when and where the service's position was saved, and "同步" to go there. */
 export function ReaderSyncDialog({ record, onSync }: { record: ReaderRecord; onSync: () => void }) {
+  const colors = useColors();
+  // The app's grey and blue fall short of 4.5:1 on the dialog's ground; they are moved just far enough.
+  const style = legibleAppTextVars(colors, colors.surface) as CSSProperties;
   return (
-    <div className="reader-sync-dialog" aria-labelledby="reader-sync-title">
+    <div className="reader-sync-dialog" aria-labelledby="reader-sync-title" style={style}>
       <h2 className="reader-sync-title" id="reader-sync-title">云端进度</h2>
       <div className="reader-sync-body">
         <div className="reader-sync-date">{syncDateText(record.lastUpdateTime)}</div>
