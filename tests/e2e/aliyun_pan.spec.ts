@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
 import { backupRow, driveRow, nextPopup, refuseNextPopup, settledShot, tile, toast } from './drive_steps';
 import { Finger } from './finger';
-import { agree, logIn, newEmail, service } from './user_steps';
+import { agree, logIn, newEmail, pressBack, service } from './user_steps';
 import { buildZip } from '../../src/test_support/zip_fixtures';
 
 const artifacts = 'artifacts';
@@ -78,7 +78,7 @@ test('a new user links Aliyun Drive from the import choice, browses, searches, i
     await expect(toast(page)).toHaveText('已导入《乙书》');
 
     // Back leaves the library for the shelf, with both books on it.
-    await page.goBack();
+    await pressBack(page);
     await expect(tile(page, '甲书')).toBeVisible();
     await expect(tile(page, '乙书')).toBeVisible();
     await shot(page, 'aliyun_shelf.png');
@@ -104,8 +104,8 @@ test('a new user links Aliyun Drive from the import choice, browses, searches, i
       .toEqual(['Nolvane/ID 甲书 .zip']);
 
     // Off the device, then back from the drive.
-    await page.goBack();
-    await page.goBack();
+    await pressBack(page);
+    await pressBack(page);
     await finger.longPressOn(tile(page, '甲书'));
     await page.getByRole('dialog').getByRole('button', { name: '删除图书' }).tap();
     await expect(tile(page, '甲书')).toHaveCount(0);
@@ -115,7 +115,7 @@ test('a new user links Aliyun Drive from the import choice, browses, searches, i
     await shot(page, 'aliyun_backup_cloud_only.png');
     await finger.tapOn(backupRow(page, '甲书'));
     await expect(backupRow(page, '甲书')).toContainText('已同步');
-    await page.goBack();
-    await page.goBack();
+    await pressBack(page);
+    await pressBack(page);
     await expect(tile(page, '甲书')).toBeVisible();
   });

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { WEBDAV_PORT } from '../../playwright.config';
 import { Finger } from './finger';
-import { agree, logIn, newEmail, openBookByTouch, requestsTo } from './user_steps';
+import { agree, logIn, newEmail, openBookByTouch, pressBack, requestsTo } from './user_steps';
 
 const artifacts = 'artifacts';
 const davUrl = `http://127.0.0.1:${WEBDAV_PORT}/`;
@@ -67,8 +67,8 @@ test('a new user links WebDAV, backs up three books, restores them after deletin
     await page.screenshot({ path: `${artifacts}/backup_synced.png` });
 
     // Off the device: back to the shelf and delete each book.
-    await page.goBack();
-    await page.goBack();
+    await pressBack(page);
+    await pressBack(page);
     const sheet = page.getByRole('dialog');
     for (const name of names) {
       await finger.longPressOn(tile(page, name));
@@ -86,7 +86,7 @@ test('a new user links WebDAV, backs up three books, restores them after deletin
     }
 
     // A cloud-only row offers the deletion of its archive; the others were restored, so delete one from a fresh list.
-    await page.goBack();
+    await pressBack(page);
     await finger.tapOn(page.getByRole('button', { name: '同步', exact: true }));
     await expect(row(page, names[2])).toContainText('已同步');
     await finger.longPressOn(row(page, names[2]));
@@ -96,8 +96,8 @@ test('a new user links WebDAV, backs up three books, restores them after deletin
     await page.screenshot({ path: `${artifacts}/backup_after_delete.png` });
 
     // The restored books open at their chapters.
-    await page.goBack();
-    await page.goBack();
+    await pressBack(page);
+    await pressBack(page);
     await openBookByTouch(page, finger, names[1]);
     await expect(page.locator('.reader-page-slot[data-current] .page-text-a11y')).toContainText('绿水的第1章第1段');
   });

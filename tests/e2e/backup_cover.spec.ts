@@ -3,7 +3,7 @@ import { randomUUID } from 'node:crypto';
 import { WEBDAV_PORT } from '../../playwright.config';
 import { solidPng } from '../../tools/fake-service/png';
 import { Finger } from './finger';
-import { agree, importFiles, logIn, newEmail } from './user_steps';
+import { agree, importFiles, logIn, newEmail, pressBack } from './user_steps';
 
 const davUrl = `http://127.0.0.1:${WEBDAV_PORT}/`;
 const tile = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
@@ -41,8 +41,8 @@ test('a book restored from its WebDAV archive comes back with the cover picked f
   await expect(row(page, name)).toContainText('已同步');
 
   // Gone from this device, folder, cover and all.
-  await page.goBack();
-  await page.goBack();
+  await pressBack(page);
+  await pressBack(page);
   await finger.longPressOn(tile(page, name));
   await page.getByRole('dialog').getByRole('button', { name: '删除图书' }).tap();
   await expect(tile(page, name)).toHaveCount(0);
@@ -52,7 +52,7 @@ test('a book restored from its WebDAV archive comes back with the cover picked f
   await expect(row(page, name)).toContainText('仅云端');
   await finger.tapOn(row(page, name));
   await expect(row(page, name)).toContainText('已同步');
-  await page.goBack();
-  await page.goBack();
+  await pressBack(page);
+  await pressBack(page);
   await expect.poll(() => tileImage(page, name).evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(33);
 });

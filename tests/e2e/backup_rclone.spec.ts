@@ -4,7 +4,7 @@ import { expect, test, type Browser, type Page } from '@playwright/test';
 import { solidPng } from '../../tools/fake-service/png';
 import { hasRclone, startRcloneWebdav, type WebdavServer } from '../../tools/webdav/server';
 import { Finger } from './finger';
-import { agree, importBook, logIn, newEmail, numberedNovel } from './user_steps';
+import { agree, importBook, logIn, newEmail, numberedNovel, pressBack } from './user_steps';
 
 const artifacts = 'artifacts';
 const account = { username: 'reader', password: 'rclone-pass' };
@@ -81,7 +81,7 @@ test('a WebDAV backup on rclone: wrong address and password, a stopped server, t
       await expect(row(page, book.name)).toContainText('仅本地');
       await gone.close();
       servers.pop();
-      await page.goBack();
+      await pressBack(page);
       await finger.tapOn(page.getByRole('button', { name: '同步', exact: true }));
       const alert = page.getByRole('alert');
       await expect(alert).toContainText('无法读取云端备份列表, 无法连接服务器, 请检查地址和网络');
@@ -90,8 +90,8 @@ test('a WebDAV backup on rclone: wrong address and password, a stopped server, t
       await finger.tapOn(alert.getByRole('button', { name: '重试' }));
       await expect(alert).toContainText('无法读取云端备份列表');
       await page.screenshot({ path: `${artifacts}/backup_rclone_unreadable.png` });
-      await page.goBack();
-      await page.goBack();
+      await pressBack(page);
+      await pressBack(page);
       await expect(tile(page, book.name)).toBeVisible();
 
       // Linked again, to the server that runs: the book goes up.
@@ -121,8 +121,8 @@ test('a WebDAV backup on rclone: wrong address and password, a stopped server, t
       await otherFinger.tapOn(row(other, book.name));
       await expect(row(other, book.name)).toContainText('已同步');
       await other.screenshot({ path: `${artifacts}/backup_rclone_restored.png` });
-      await other.goBack();
-      await other.goBack();
+      await pressBack(other);
+      await pressBack(other);
       await expect(tileImage(other, book.name)).toHaveAttribute('src', /^blob:/);
       await expect.poll(() => tileImage(other, book.name).evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(33);
       await other.context().close();

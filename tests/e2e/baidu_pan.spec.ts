@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { backupRow, driveRow, nextPopup, refuseNextPopup, settledShot, tile, toast } from './drive_steps';
 import { Finger } from './finger';
-import { agree, importFiles, logIn, newEmail, service } from './user_steps';
+import { agree, importFiles, logIn, newEmail, pressBack, service } from './user_steps';
 
 const artifacts = 'artifacts';
 const row = driveRow;
@@ -63,7 +63,7 @@ test('a new user links Baidu Netdisk from the import choice, imports an EPUB fro
     await expect(toast(page)).toHaveText('已导入《wasteland》');
 
     // Back leaves the library for the shelf, not for the log-in.
-    await page.goBack();
+    await pressBack(page);
     await expect(tile(page, 'wasteland')).toBeVisible();
     // The token is stored sealed.
     const stored = await page.evaluate(() => ({ ...localStorage }));
@@ -91,8 +91,8 @@ test('a new user links Baidu Netdisk from the import choice, imports an EPUB fro
     expect(archives.sort()).toEqual(['/Nolvane/ID wasteland .zip', '/Nolvane/ID 松间 .zip'].sort());
 
     // Off the device, then back from the drive.
-    await page.goBack();
-    await page.goBack();
+    await pressBack(page);
+    await pressBack(page);
     await finger.longPressOn(tile(page, '松间'));
     await page.getByRole('dialog').getByRole('button', { name: '删除图书' }).tap();
     await expect(tile(page, '松间')).toHaveCount(0);
@@ -103,7 +103,7 @@ test('a new user links Baidu Netdisk from the import choice, imports an EPUB fro
     await shot(page, 'baidu_backup_cloud_only.png');
     await finger.tapOn(backupRow(page, '松间'));
     await expect(backupRow(page, '松间')).toContainText('已同步');
-    await page.goBack();
-    await page.goBack();
+    await pressBack(page);
+    await pressBack(page);
     await expect(tile(page, '松间')).toBeVisible();
   });

@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { Finger } from './finger';
 import type { BookshelfTest } from './pages/bookshelf';
-import { agree, importBook, importFiles } from './user_steps';
+import { agree, importBook, importFiles, pressBack } from './user_steps';
 
 const artifacts = 'artifacts';
 const corpus = (name: string) => fileURLToPath(new URL(`../corpus/${name}`, import.meta.url));
@@ -55,7 +55,7 @@ test('a new user imports a novel and an EPUB, is told of a duplicate, and keeps 
   const current = page.locator('[data-home-page][data-current]');
   await page.getByRole('button', { name: '正在阅读' }).tap();
   await expect(current).toHaveAttribute('data-home-page', '0');
-  await page.goBack();
+  await pressBack(page);
   await expect(current).toHaveAttribute('data-home-page', '1');
   await page.getByRole('button', { name: '账号' }).tap();
   await expect(current).toHaveAttribute('data-home-page', '2');
@@ -148,7 +148,7 @@ test('a ZIP holding both books imports both with a count; a long press offers to
   const moby = page.getByRole('button', { name: /^moby-dick$/i });
   await moby.tap();
   await expect(page.locator('[data-route="ReaderScreen"]')).toBeVisible();
-  await page.goBack();
+  await pressBack(page);
   await expect(page.locator('[data-route="ReaderScreen"]')).toHaveCount(0);
 
   await finger.longPressOn(moby);

@@ -1,8 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { Finger } from './finger';
-import {
-  agree, importBook, logIn, newEmail, numberedNovel, openBookByTouch, requestsTo, service,
-} from './user_steps';
+import { agree, importBook, logIn, newEmail, numberedNovel, openBookByTouch, pressBack, requestsTo, service } from './user_steps';
 
 const artifacts = 'artifacts';
 const discover = (page: Page) => page.locator('[data-home-page="2"]');
@@ -90,7 +88,7 @@ test('a new user on the experience page and the excerpt lists, from the discover
   await menu.getByRole('menuitem', { name: '摘抄' }).tap();
   await expect(reader.locator('.page-text-a11y mark')).toHaveText(excerpt);
   await expect.poll(async () => (await requestsTo(request, '/excerpt/post', token)).length).toBe(1);
-  await page.goBack();
+  await pressBack(page);
   await expect(page.locator('[data-route="ReaderScreen"]')).toHaveCount(0);
 
   // Found under the excerpt lists, deleted there.

@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { solidPng } from '../../tools/fake-service/png';
 import { Finger } from './finger';
 import type { SettingsTest } from './pages/settings';
-import { agree, importBook, numberedNovel, service } from './user_steps';
+import { agree, importBook, numberedNovel, pressBack, service } from './user_steps';
 
 const artifacts = 'artifacts';
 const tile = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
@@ -32,7 +32,7 @@ test('a matched cover on opening, another candidate and name chosen, then an ima
   // Opening the book with automatic matching on finds the sites' best cover, which the shelf shows after Back.
   await tile(page, '星河长夜').tap();
   await expect(page.locator('[data-route="ReaderScreen"]').getByText(novel.paragraph(0, 0)).first()).toBeVisible();
-  await page.goBack();
+  await pressBack(page);
   await expect(tileImage(page, '星河长夜')).toHaveAttribute('src', `${service}/sites/fanqie-img/origin/novel-pic/xhcy`);
   await expect.poll(() => naturalWidth(page, '星河长夜')).toBe(60);
   await page.screenshot({ path: `${artifacts}/covers_matched.png` });

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { Finger } from './finger';
-import { agree, corpusBook, importBook, numberedNovel } from './user_steps';
+import { agree, corpusBook, importBook, numberedNovel, pressBack } from './user_steps';
 
 const artifacts = 'artifacts';
 const book = corpusBook('红楼梦.txt');
@@ -139,7 +139,7 @@ test('a new user reads 红楼梦 in the curl mode: drags from the edge, taps, a 
 
   // Closed and opened again: the same page, in the curl mode.
   await page.waitForTimeout(300);
-  await page.goBack();
+  await pressBack(page);
   await expect(page.locator('[data-route="ReaderScreen"]')).toHaveCount(0);
   await openBook(page, finger);
   await expect(view(page)).toBeVisible();

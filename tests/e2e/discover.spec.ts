@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { Finger } from './finger';
-import { agree, importBook, logInByEmail, newEmail, numberedNovel, openBookByTouch, service } from './user_steps';
+import { agree, importBook, logInByEmail, newEmail, numberedNovel, openBookByTouch, pressBack, service } from './user_steps';
 
 const artifacts = 'artifacts';
 const discover = (page: Page) => page.locator('[data-home-page="2"]');
@@ -58,7 +58,7 @@ test('a new user on the discover page: log-in, sign-in and its log, reading time
     await openBookByTouch(page, finger, book.name);
     const { width, height } = page.viewportSize()!;
     await finger.tap(width - 30, height / 2);
-    await page.goBack();
+    await pressBack(page);
     await expect(page.getByRole('button', { name: book.name, exact: true })).toBeVisible();
     await request.post(`${service}/__control/read-time`, { data: { email, seconds: 125 * 60, day: '2020-01-01' } });
     await swipeTo(page, finger, 330, 60, '2');

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { Finger } from './finger';
-import { agreeHere } from './user_steps';
+import { agreeHere, pressBack } from './user_steps';
 
 const artifacts = 'artifacts';
 
@@ -45,12 +45,12 @@ test('swipes reach the shelf list and the discover page, and Back returns to the
   await swipe(page, 60, 330);
   await expect(currentPage(page)).toHaveAttribute('data-home-page', '0');
   await expect(page.getByRole('heading', { name: '书架列表' })).toBeVisible();
-  await page.goBack();
+  await pressBack(page);
   await expect(currentPage(page)).toHaveAttribute('data-home-page', '1');
 
   await swipe(page, 330, 60);
   await expect(currentPage(page)).toHaveAttribute('data-home-page', '2');
-  await page.goBack();
+  await pressBack(page);
   await expect(currentPage(page)).toHaveAttribute('data-home-page', '1');
 
   // A slow, short drag falls back onto the page it started from.
@@ -88,7 +88,7 @@ test('the agreement link opens the document in a sandboxed viewer and Back keeps
   await expect(page.locator('.route-entering')).toHaveCount(0);
   await page.screenshot({ path: `${artifacts}/web_view_light.png` });
 
-  await page.goBack();
+  await pressBack(page);
   await expect(page.getByRole('heading', { name: '欢迎使用Nolvane' })).toBeVisible();
   await expect(page.getByRole('checkbox', { name: /我已阅读全部内容/ })).toBeChecked();
 

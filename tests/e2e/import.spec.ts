@@ -5,7 +5,7 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { agree, importFiles } from './user_steps';
+import { agree, importFiles, pressBack } from './user_steps';
 
 const corpus = (name: string) => readFileSync(fileURLToPath(new URL(`../corpus/${name}`, import.meta.url)));
 const toast = (page: Page) => page.locator('.overlay-toast');
@@ -86,7 +86,7 @@ test('with storage full an import and a first opening say so, and a book already
   await expect(toast(page)).toHaveText('已导入《西游记》');
   await tile(page, '西游记').tap();
   await expect(page.locator('.reader-page-slot[data-current] .page-text')).toBeVisible();
-  await page.goBack();
+  await pressBack(page);
   await importFiles(page, { name: '红楼梦.txt', mimeType: 'text/plain', buffer: corpus('红楼梦.txt') }, 'header');
   await expect(toast(page)).toHaveText('已导入《红楼梦》');
 
@@ -101,7 +101,7 @@ test('with storage full an import and a first opening say so, and a book already
 
   await tile(page, '红楼梦').tap();
   await expect(page.getByRole('alert')).toHaveText('存储空间已满, 无法打开本书。请清理手机存储空间后重试。');
-  await page.goBack();
+  await pressBack(page);
 
   await tile(page, '西游记').tap();
   await expect(page.locator('.reader-page-slot[data-current] .page-text')).toBeVisible();

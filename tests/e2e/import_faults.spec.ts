@@ -3,7 +3,7 @@ import { brokenSpineEpub, pictureOnlyEpub, scriptedNavEpub } from '../../src/tes
 import { buildRar4 } from '../../src/test_support/rar_fixtures';
 import { buildZip } from '../../src/test_support/zip_fixtures';
 import { Finger } from './finger';
-import { agree, importFiles, openBookByTouch } from './user_steps';
+import { agree, importFiles, openBookByTouch, pressBack } from './user_steps';
 
 const utf8 = new TextEncoder();
 const toast = (page: Page) => page.locator('.overlay-toast');
@@ -52,7 +52,7 @@ test('EPUBs with missing, outside or scripted parts open on their text; a book w
     await openBookByTouch(page, finger, name);
     await expect(pageText(page)).toContainText(text);
     await expect(page.locator('.reader-error')).toHaveCount(0);
-    await page.goBack();
+    await pressBack(page);
     await expect(tile(page, name)).toBeVisible();
   }
   // The missing chapters of the broken book say so in their place, and the chapter after them reads.
@@ -60,11 +60,8 @@ test('EPUBs with missing, outside or scripted parts open on their text; a book w
   await expect(pageText(page)).toContainText('缺章的正文');
   for (const next of ['本章缺失', '本章缺失', '缺章的正文之四']) {
     const before = await footer(page).textContent();
-    // A tap made while the reader is still settling after opening is not taken; it is made again until one is.
-    await expect(async () => {
-      if (await footer(page).textContent() === before) await finger.tap(width * 0.9, height / 2);
-      await expect(footer(page)).not.toHaveText(before!, { timeout: 2000 });
-    }).toPass();
+    await finger.tap(width * 0.9, height / 2);
+    await expect(footer(page)).not.toHaveText(before!);
     await expect(pageText(page)).toContainText(next);
   }
 });

@@ -1,7 +1,7 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { Finger } from './finger';
 import {
-  agree, corpusBook, importBook, logIn, newEmail, numberedNovel, openBookByTouch, openReaderMenu, service,
+  agree, corpusBook, importBook, logIn, newEmail, numberedNovel, openBookByTouch, openReaderMenu, pressBack, service,
 } from './user_steps';
 
 const artifacts = 'artifacts';
@@ -118,7 +118,7 @@ test('in the dark theme every text of the menu, its pop-ups, the chooser and the
   await field.press('Enter');
   await expect(sheet.locator('mark').first()).toBeVisible();
   await expect.poll(() => unreadable(sheet)).toEqual([]);
-  await page.goBack();
+  await pressBack(page);
   await expect(sheet).toHaveCount(0);
 
   // The font-size, spacing and location pop-ups.
@@ -247,7 +247,7 @@ test('by day and by night, the sync offer, the selection menu, the dictionary an
       const sync = popUp(page.getByRole('heading', { name: '云端进度' }));
       await expect(sync.getByRole('button', { name: '同步' })).toBeVisible();
       await expect.poll(() => unreadable(sync), `${mode} 云端进度`).toEqual([]);
-      await page.goBack();
+      await pressBack(page);
       await expect(sync).toHaveCount(0);
 
       const word = await hanCharacterPoint(page, 3);
@@ -273,7 +273,7 @@ test('by day and by night, the sync offer, the selection menu, the dictionary an
       await expect(excerpt).toHaveCount(0);
 
       if (mode === 'day') await switchToNight(page, finger);
-      await page.goBack();
+      await pressBack(page);
       await expect(page.getByRole('button', { name: novel.name, exact: true })).toBeVisible();
     }
   });

@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { Finger } from './finger';
 import type { BookshelfTest } from './pages/bookshelf';
-import { agree, corpusBook, importFiles, numberedNovel } from './user_steps';
+import { agree, corpusBook, importFiles, numberedNovel, pressBack } from './user_steps';
 
 const artifacts = 'artifacts';
 
@@ -144,7 +144,7 @@ test('a new user sorts four books onto shelves, orders books and shelves by drag
   await page.screenshot({ path: `${artifacts}/search_bookshelf.png` });
   await finger.tapOn(search.getByRole('button', { name: /红楼梦/ }));
   await expect(route(page, 'ReaderScreen')).toBeVisible();
-  await page.goBack();
+  await pressBack(page);
   await expect(route(page, 'ReaderScreen')).toHaveCount(0);
   await expect(search.getByRole('listitem')).toHaveCount(1);
   await finger.tapOn(search.getByRole('button', { name: '返回' }));

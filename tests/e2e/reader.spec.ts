@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
 import { Finger } from './finger';
 import type { ReaderTest } from './pages/reader';
-import { agree, importBook } from './user_steps';
+import { agree, importBook, pressBack } from './user_steps';
 
 const artifacts = 'artifacts';
 const HONGLOUMENG = fileURLToPath(new URL('../corpus/红楼梦.txt', import.meta.url));
@@ -104,7 +104,7 @@ test('a new user reads 红楼梦 page by page: swipes, taps, an excerpt, a look-
 
   // Closed and opened again: the same page, the underline kept.
   await page.waitForTimeout(300);
-  await page.goBack();
+  await pressBack(page);
   await expect(page.locator('[data-route="ReaderScreen"]')).toHaveCount(0);
   await page.getByRole('button', { name: '红楼梦', exact: true }).tap();
   await expect(pageText(page)).toHaveText(shown!, { timeout: 30_000 });

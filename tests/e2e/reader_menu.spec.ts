@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { Finger } from './finger';
-import { agree, corpusBook, importBook, logIn, newEmail, service } from './user_steps';
+import { agree, corpusBook, importBook, logIn, newEmail, pressBack, service } from './user_steps';
 
 const artifacts = 'artifacts';
 const book = corpusBook('红楼梦.txt');
@@ -68,11 +68,11 @@ test('the reader menu: contents, sheet drags, Back, settings pop-ups, details an
   await expect.poll(() => sheetTop(page)).toBe(height - 250);
 
   // Back closes the menu and keeps the reader; a second Back leaves it.
-  await page.goBack();
+  await pressBack(page);
   await expect(menu(page)).toHaveCount(0);
   await expect(page.locator('[data-route="ReaderScreen"]')).toHaveCount(1);
   await page.waitForTimeout(300);
-  await page.goBack();
+  await pressBack(page);
   await expect(page.locator('[data-route="ReaderScreen"]')).toHaveCount(0);
 
   // "更多" → "字号": the menu gives way to the font-size bar; a drag to the right lays the page out larger.
@@ -115,7 +115,7 @@ test('the reader menu: contents, sheet drags, Back, settings pop-ups, details an
   const shown = await pageText(page).textContent();
 
   // Reopened: the same page at the same size.
-  await page.goBack();
+  await pressBack(page);
   await expect(page.locator('[data-route="ReaderScreen"]')).toHaveCount(0);
   await openBook(page, finger);
   await expect(pageText(page)).toHaveText(shown!);

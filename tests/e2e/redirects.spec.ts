@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { SERVICE_PORT } from '../../playwright.config';
-import { agree, importBook, logIn, newEmail, numberedNovel, requestsTo, service, type LoggedRequest } from './user_steps';
+import { agree, importBook, logIn, newEmail, numberedNovel, pressBack, requestsTo, service, type LoggedRequest } from './user_steps';
 
 test('a logged-in call redirected to another origin reaches the service once and sends its body nowhere else',
   async ({ page, request }) => {
@@ -29,7 +29,7 @@ test('a logged-in call redirected to another origin reaches the service once and
       { timeout: 30_000 });
     await expect.poll(carrying).toEqual([home]);
     // Closing sends the position and the book's report again, the report redirected like the first.
-    await page.goBack();
+    await pressBack(page);
     await expect.poll(async () => (await requestsTo(request, '/reader/upload/progress', token)).length).toBe(1);
     await expect.poll(carrying).toEqual([home, home]);
   });

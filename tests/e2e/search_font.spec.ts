@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { standInFont } from '../../tools/fake-service/font_file';
 import { Finger } from './finger';
-import { agree, corpusBook, importBook, openBookByTouch, openReaderMenu, service } from './user_steps';
+import { agree, corpusBook, importBook, openBookByTouch, openReaderMenu, pressBack, service } from './user_steps';
 
 const artifacts = 'artifacts';
 const book = corpusBook('红楼梦.txt');
@@ -93,7 +93,7 @@ test('fonts: a built-in font downloaded and used, kept on reopening; an imported
   expect(serifText.length).toBeGreaterThan(100);
 
   // Closed and opened again: still that font.
-  await page.goBack();
+  await pressBack(page);
   await expect(page.locator('[data-route="ReaderScreen"]')).toHaveCount(0);
   await openBookByTouch(page, finger, book.name);
   await expect.poll(() => shownText(page)).toBe(serifText);

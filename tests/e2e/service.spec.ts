@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { APP_PORT } from '../../playwright.config';
-import { agree, importBook, logIn, newEmail, numberedNovel, requestsTo, service } from './user_steps';
+import { agree, importBook, logIn, newEmail, numberedNovel, pressBack, requestsTo, service } from './user_steps';
 
 test('start-up keeps a sealed-secret key that cannot be exported', async ({ page }) => {
   await page.goto('/');
@@ -37,7 +37,7 @@ test('the reader reports the opened book and, on closing, the position with the 
     expect(info.body).toMatchObject({ objectId: book.objectId, name: book.name, fileName: book.file.name, type: 'txt' });
     expect(await sent('/reader/upload/progress')).toHaveLength(0);
 
-    await page.goBack();
+    await pressBack(page);
     await expect.poll(async () => (await sent('/reader/upload/progress')).length).toBe(1);
     const [progress] = await sent('/reader/upload/progress');
     expect(progress.headers).toMatchObject(appHeaders);

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { agree, importBook, logIn, newEmail, numberedNovel, requestsTo, service, tokenFor } from './user_steps';
+import { agree, importBook, logIn, newEmail, numberedNovel, pressBack, requestsTo, service, tokenFor } from './user_steps';
 
 const book = numberedNovel('同步测试');
 
@@ -37,7 +37,7 @@ async function openBook(page: Page, request: APIRequestContext, token: string) {
 async function closeBook(page: Page, request: APIRequestContext, token: string) {
   const mine = () => requestsTo(request, '/reader/upload/progress', token);
   const reported = (await mine()).length;
-  await page.goBack();
+  await pressBack(page);
   await expect(tile(page)).toBeVisible();
   await expect.poll(async () => (await mine()).length).toBeGreaterThan(reported);
   return (await mine()).at(-1)!.body;
@@ -105,14 +105,14 @@ test('a glance at a book leaves the other device\'s later position in place: "�
 
     // Opened and left at once, before any page is shown.
     await tile(page).tap();
-    await page.goBack();
+    await pressBack(page);
     await expect(tile(page)).toBeVisible();
     // Opened, its first page and the offer seen, and left without reading.
     await openBook(page, request, token);
     await expect(dialog(page).getByRole('heading', { name: '云端进度' })).toBeVisible();
-    await page.goBack();
+    await pressBack(page);
     await expect(dialog(page)).toHaveCount(0);
-    await page.goBack();
+    await pressBack(page);
     await expect(tile(page)).toBeVisible();
 
     await openBook(page, request, token);

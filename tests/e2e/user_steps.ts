@@ -129,10 +129,23 @@ export async function requestsTo(request: APIRequestContext, path: string, token
   return log.filter((r) => r.headers.authorization === `Bearer ${token}`);
 }
 
-/** Opens the book of that name from the shelf with a tap and waits for its first page. */
+/**
+ * The browser's Back, as the user presses it: done once the app has taken it and put its guard entry back. A
+ * second Back pressed before that would find no guard and leave the app.
+ */
+export async function pressBack(page: Page): Promise<void> {
+  await page.goBack();
+  await page.waitForFunction(() => (history.state as { nolvaneBackGuard?: boolean } | null)?.nolvaneBackGuard === true);
+}
+
+/**
+ * Opens the book of that name from the shelf with a tap and waits for its first page at rest: while the reader
+ * still zooms in, the page is drawn smaller and a tap near its edge lands in the margin, which takes no taps.
+ */
 export async function openBookByTouch(page: Page, finger: import('./finger').Finger, name: string): Promise<void> {
   await finger.tapOn(page.getByRole('button', { name, exact: true }));
   await expect(page.locator('.reader-page-slot[data-current] .page-text-a11y')).toBeVisible({ timeout: 30_000 });
+  await expect(page.locator('.route-entering')).toHaveCount(0);
 }
 
 /** A tap in the middle of the page opens the reader's menu; waits until it rests on its open stop. */

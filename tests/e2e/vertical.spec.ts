@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { Finger } from './finger';
-import { agree, corpusBook, importBook } from './user_steps';
+import { agree, corpusBook, importBook, pressBack } from './user_steps';
 
 const artifacts = 'artifacts';
 const book = corpusBook('西游记.txt');
@@ -132,7 +132,7 @@ test('a new user reads 西游记 scrolling: chapter boundaries, a fling, an exce
   // Closed and opened again: the same line at the top, the underline kept.
   const top = (await visibleLines(page).first().textContent())!;
   await page.waitForTimeout(300);
-  await page.goBack();
+  await pressBack(page);
   await expect(page.locator('[data-route="ReaderScreen"]')).toHaveCount(0);
   await finger.tapOn(page.getByRole('button', { name: book.name, exact: true }));
   await expect(visibleLines(page).first()).toHaveText(top, { timeout: 30_000 });
