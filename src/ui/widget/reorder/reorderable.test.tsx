@@ -2,6 +2,7 @@
 import { act } from 'react';
 import { createRoot } from 'react-dom/client';
 import { afterEach, expect, it, vi } from 'vitest';
+import { liftDelayMs } from './lift_gesture';
 import { Reorderable } from './reorderable';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -58,4 +59,23 @@ it('taps with Enter when nothing is lifted, and ignores keys meant for a control
   });
   await press('a', 'ArrowDown', ' ');
   expect(onReorder).not.toHaveBeenCalled();
+});
+
+it('lifts a press held past the delay whose first move comes before the late timer', async () => {
+  let now = 1000;
+  const clock = vi.spyOn(performance, 'now').mockImplementation(() => now);
+  try {
+    await render(['甲', '乙']);
+    const pointer = (type: string, y: number) => new PointerEvent(type, {
+      pointerId: 1, pointerType: 'touch', isPrimary: true, clientX: 10, clientY: y, bubbles: true,
+    });
+    await act(async () => { item('甲').dispatchEvent(pointer('pointerdown', 10)); });
+    // The page was busy past the delay: the lift timer has not run when the finger moves.
+    now += liftDelayMs + 300;
+    await act(async () => { window.dispatchEvent(pointer('pointermove', 60)); });
+    expect(item('甲').closest('[data-lifted]')).not.toBeNull();
+    await act(async () => { window.dispatchEvent(pointer('pointerup', 60)); });
+  } finally {
+    clock.mockRestore();
+  }
 });

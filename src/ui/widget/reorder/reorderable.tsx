@@ -143,7 +143,8 @@ export function Reorderable<T>(props: ReorderableProps<T>) {
     const pointerId = event.pointerId;
     const start = { x: event.clientX, y: event.clientY };
     const g = gesture.current;
-    g.down(start.x, start.y, performance.now());
+    // Event times are the finger's own, however late a busy page handles them.
+    g.down(start.x, start.y, event.timeStamp);
     let frame = 0;
     let lastY = start.y;
 
@@ -158,9 +159,8 @@ export function Reorderable<T>(props: ReorderableProps<T>) {
       follow();
       frame = requestAnimationFrame(scroll);
     };
-    const lift = () => {
-      // The timer is the clock here: it may fire a fraction of a millisecond before `liftAt` by performance.now().
-      if (!g.tick(g.liftAt)) return;
+    const lift = (time: number) => {
+      if (!g.tick(time)) return;
       const el = elements.current.get(key);
       if (!el) return g.cancel();
       const r = el.getBoundingClientRect();
@@ -168,10 +168,13 @@ export function Reorderable<T>(props: ReorderableProps<T>) {
       setPreview(latest.current.items.map(latest.current.itemKey));
       setLift({ key, keyboard: false, pointerX: start.x, pointerY: start.y, grabX: start.x - r.left, grabY: start.y - r.top });
     };
-    const timer = setTimeout(lift, g.liftAt - performance.now());
+    // The timer is the clock here: it may fire a fraction of a millisecond before `liftAt` by performance.now().
+    const timer = setTimeout(() => lift(g.liftAt), g.liftAt - performance.now());
 
     const onMove = (e: globalThis.PointerEvent) => {
       if (e.pointerId !== pointerId) return;
+      // A busy page may run the move before the overdue timer: a press held long enough lifts all the same.
+      lift(e.timeStamp);
       const outcome = g.move(e.clientX, e.clientY);
       if (outcome === 'cancel') return end();
       if (outcome !== 'drag' || !liftRef.current) return;
