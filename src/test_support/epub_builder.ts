@@ -5,9 +5,14 @@ import { ZipPathUtils } from '../util/epub/utils/zip_path_utils';
 /** Archive entries in archive order: path and content (text is stored as UTF-8). */
 export type ZipFiles = [path: string, content: string | Uint8Array][];
 
-/** Repeated paths are kept, as real archives may hold them (the writer itself refuses them). */
+/**
+ * Repeated paths are kept, as real archives may hold them (the writer itself refuses them). Entry times are fixed,
+ * so the same files make the same bytes whenever they are zipped: a book built twice is one book.
+ */
 export async function zipFiles(files: ZipFiles): Promise<Uint8Array<ArrayBuffer>> {
-  const writer = new ZipWriter(new Uint8ArrayWriter(), { useWebWorkers: false });
+  const writer = new ZipWriter(new Uint8ArrayWriter(), {
+    useWebWorkers: false, lastModDate: new Date(2024, 0, 1), extendedTimestamp: false,
+  });
   const used = new Set<string>();
   const renamed: [placeholder: string, path: string][] = [];
   for (const [path, content] of files) {
