@@ -1,13 +1,35 @@
 // The layers of DESIGN.md: imports point down only. `npm run deps` checks them; `npm test` runs it first.
-// Tests, test support, tools and benchmarks may reach anything.
+// A folder of src imports only itself and the folders above it in this list (the host, constants and config also each
+// other), as README's layout table reads; tests, test support, tools and benchmarks are free.
+const FLOORS = [
+  ['platform', 'constants', 'config.ts'], // the host, and what it is configured with
+  ['util'], // small pure helpers
+  ['model'], // the records and their storage
+  ['services'], // the service registry, the book databases, the event bus, parts loaded on demand
+  ['ui_services'], // overlays, toasts, dialogs, fonts, background images
+  ['account'], // the log-in state
+  ['import'], // TXT, EPUB and archives into the library
+  ['common'], // text model, layout and pagination
+  ['theme'], // app colours, reader themes
+  ['api'], // clients of the remote services
+  ['vm'], // view models
+  ['ui'], // screens
+  ['app', 'main.tsx'], // start-up
+];
 const FREE = ['\\.test\\.tsx?$', '^src/test_support/'];
+const pattern = (names) =>
+  `^src/(${names.map((n) => (n.includes('.') ? `${n.replace('.', '\\.')}$` : `${n}/`)).join('|')})`;
 
-const layer = (name, comment, from, forbidden) => ({
-  name,
+const floorRules = FLOORS.flatMap((floor, i) => floor.filter((name) => !name.includes('.')).map((name) => ({
+  name: `${name}-imports-only-below`,
   severity: 'error',
-  comment,
-  from: { path: from, pathNot: FREE },
-  to: forbidden,
+  comment: `src/${name} imports only itself and ${FLOORS.slice(0, i || 1).flat().filter((n) => n !== name).join(', ')}`,
+  from: { path: `^src/${name}/`, pathNot: FREE },
+  to: { path: '^src/', pathNot: [pattern([...(i === 0 ? floor : [name]), ...FLOORS.slice(0, i).flat()])] },
+})));
+
+const ui = (name, comment, from, to) => ({
+  name, severity: 'error', comment, from: { path: from, pathNot: FREE }, to: { path: to },
 });
 
 module.exports = {
@@ -26,16 +48,11 @@ module.exports = {
       from: {},
       to: { couldNotResolve: true, path: '^\\.' },
     },
-    layer('platform-only-down', 'The host layer imports only itself, constants and config.', '^src/platform/',
-      { path: '^src/', pathNot: ['^src/platform/', '^src/constants/', '^src/config\\.ts$'] }),
-    layer('model-not-up', 'Records know nothing of clients, view models or screens.', '^src/model/',
-      { path: '^src/(api|vm|ui)/' }),
-    layer('api-not-up', 'Clients know nothing of view models or screens.', '^src/api/', { path: '^src/(vm|ui)/' }),
-    layer('vm-not-ui', 'View models know nothing of screens.', '^src/vm/', { path: '^src/ui/' }),
-    layer('screens-by-route', 'Screens open each other by name; only the app root knows where their code lives.',
-      '^src/ui/(?!my_app\\.tsx$)', { path: '^src/ui/screen_table\\.tsx?$' }),
-    layer('screens-load-through-routes', 'A screen loaded on demand is registered in the route table.',
-      '^src/ui/(?!navigation/)', { path: '^src/ui/navigation/lazy_screen\\.tsx$' }),
+    ...floorRules,
+    ui('screens-by-route', 'Screens open each other by name; only the app root knows where their code lives.',
+      '^src/ui/(?!my_app\\.tsx$)', '^src/ui/screen_table\\.tsx?$'),
+    ui('screens-load-through-routes', 'A screen loaded on demand is registered in the route table.',
+      '^src/ui/(?!navigation/)', '^src/ui/navigation/lazy_screen\\.tsx$'),
   ],
   options: {
     doNotFollow: { path: 'node_modules' },

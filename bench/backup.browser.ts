@@ -4,10 +4,10 @@
 import { newBookshelf } from '../src/model';
 import { fileStore } from '../src/platform/files';
 import { MemoryPreferenceBackend, PreferenceStore } from '../src/platform/preferences';
-import { locator } from '../src/util/app_services';
-import { database, deleteBookDatabase, getBookDatabase, openMainDatabase } from '../src/util/book_databases';
-import { FileImportUtil } from '../src/util/file_import_util';
-import { FileUtils } from '../src/util/file_utils';
+import { locator } from '../src/services/app_services';
+import { database, deleteBookDatabase, getBookDatabase, openMainDatabase } from '../src/services/book_databases';
+import { FileImportUtil } from '../src/import/file_import_util';
+import { FileUtils } from '../src/util/file_util';
 import { newClient } from '../src/api/webdav_api';
 import { BackupViewModel } from '../src/vm/backup_view_model';
 import type { BenchStep } from './bench_step';

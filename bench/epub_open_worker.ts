@@ -1,5 +1,5 @@
 // Opens an EPUB inside a module worker, where there is no DOM, and reads every chapter file.
-import { EpubReader } from '../src/util/epub';
+import { EpubReader } from '../src/import/epub/reader';
 import { fetchBook } from './bench_step';
 
 self.onmessage = async (event: MessageEvent<string>) => {

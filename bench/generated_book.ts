@@ -3,7 +3,7 @@ import { newBook, type Book } from '../src/model/entity/book';
 import { newBookContent } from '../src/model/entity/book_content';
 import { newReaderSettings, type ReaderSettings } from '../src/model/entity/reader_settings';
 import { builtInThemes } from '../src/theme/reader_themes';
-import { database, getBookDatabase, openMainDatabase } from '../src/util/book_databases';
+import { database, getBookDatabase, openMainDatabase } from '../src/services/book_databases';
 import type { ReaderViewModel } from '../src/vm/reader_view_model';
 import { corpusUrl, fetchBook } from './bench_step';
 

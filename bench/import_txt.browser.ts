@@ -3,8 +3,8 @@
 // same two novels first. Then, each in a fresh page, the first import there: the 50 MB file with the renderer's
 // memory around it, and 红楼梦 timed.
 import { fileStore } from '../src/platform/files';
-import { deleteBookDatabase, getBookDatabase, openMainDatabase } from '../src/util/book_databases';
-import { TxtImporter } from '../src/util/txt_importer';
+import { deleteBookDatabase, getBookDatabase, openMainDatabase } from '../src/services/book_databases';
+import { TxtImporter } from '../src/import/txt/txt_importer';
 import { benchMemory, corpusUrl, fetchBook, handOver, type BenchRow, type BenchStep } from './bench_step';
 import { BIG_FILE_BYTES, bigGbkFile, randomObjectId } from './generated_book';
 

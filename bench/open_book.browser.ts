@@ -1,6 +1,6 @@
 // Opening a 2,000-chapter book at a chapter in its middle, through the reading state to its first laid-out page:
 // stored in one page, opened cold in the next.
-import { openMainDatabase } from '../src/util/book_databases';
+import { openMainDatabase } from '../src/services/book_databases';
 import { createVm } from '../src/vm/base_vm';
 import { ReaderViewModel } from '../src/vm/reader_view_model';
 import { handOver, type BenchStep } from './bench_step';

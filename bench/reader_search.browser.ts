@@ -2,8 +2,8 @@
 // rows, and the longest stretch the page's event loop was held while the searches ran. The book is imported in
 // one page and searched in the next, over its database as the reader leaves it.
 import { fileStore } from '../src/platform/files';
-import { getBookDatabase, openMainDatabase } from '../src/util/book_databases';
-import { TxtImporter } from '../src/util/txt_importer';
+import { getBookDatabase, openMainDatabase } from '../src/services/book_databases';
+import { TxtImporter } from '../src/import/txt/txt_importer';
 import { corpusUrl, fetchBook, handOver, type BenchStep } from './bench_step';
 import { randomObjectId } from './generated_book';
 

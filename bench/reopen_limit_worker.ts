@@ -2,8 +2,8 @@
 // The limits of reopening a stored book, with SQLite alone in a worker of its own and a pool of its own: the same
 // chapter rows in a table with the same columns and a covering index of the chapter list, queried with plain SQL.
 import sqlite3InitModule, { type Database, type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
-import { decodeText } from '../src/util/charset';
-import { buildChapterRanges } from '../src/util/txt_chapters';
+import { decodeText } from '../src/import/txt/charset';
+import { buildChapterRanges } from '../src/import/txt/txt_chapters';
 
 declare const self: DedicatedWorkerGlobalScope;
 

@@ -1,7 +1,7 @@
 // Chapter storage in one book database over the worker and the sahpool VFS, as a large import writes it; the
 // chapter list is then read from a fresh page, as a reopened book reads it.
 import { newBookContent } from '../src/model/entity/book_content';
-import { getBookDatabase } from '../src/util/book_databases';
+import { getBookDatabase } from '../src/services/book_databases';
 import { handOver, type BenchStep } from './bench_step';
 import { randomObjectId } from './generated_book';
 

@@ -1,8 +1,8 @@
 // Two pieces of the TXT import beside their limits, in the same page, each the median of alternated runs:
 // decoding 2 MB of Big5 as the import decodes a file ÷ the browser's own Big5 decoder on the same bytes (the same
 // characters out), and the chapter detection ÷ one pass of one heading pattern over the same text.
-import { decodeText } from '../src/util/charset';
-import { buildChapterRanges } from '../src/util/txt_chapters';
+import { decodeText } from '../src/import/txt/charset';
+import { buildChapterRanges } from '../src/import/txt/txt_chapters';
 import { corpusUrl, fetchBook, type BenchRow } from './bench_step';
 import { countHeadings } from './heading_pass';
 

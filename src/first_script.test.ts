@@ -50,7 +50,8 @@ it('keeps the importers, the EPUB reader, the archive readers and the reader out
   expect(first).toContain('src/ui/home/privacy_screen.tsx');
   const heavy = [
     'jschardet', 'parse5', '@xmldom/xmldom', '@zip.js/zip.js', 'node-unrar-js', 'cheerio', 'cheerio/slim', 'hash-wasm',
-    'src/util/file_import_util.ts', 'src/util/epub_importer.ts', 'src/util/epub/index.ts', 'src/util/txt_importer.ts',
+    'src/import/file_import_util.ts', 'src/import/epub/epub_importer.ts', 'src/import/epub/reader/index.ts',
+    'src/import/txt/txt_importer.ts',
     'src/ui/reader/reader_screen.tsx', 'src/vm/reader_view_model.ts',
   ];
   expect(heavy.filter((m) => first.has(m))).toEqual([]);

@@ -1,11 +1,11 @@
 import { crashReport } from '../platform/crash_report';
 import { fileStore } from '../platform/files';
 import { PreferenceStore } from '../platform/preferences';
-import { locator } from '../util/app_services';
+import { locator } from '../services/app_services';
 import { ExpiringCache } from '../util/expiring_cache';
 import { Logger } from '../platform/logger_util';
 import { redactAddress } from '../platform/oauth_callback';
-import { showToast } from '../util/toast_util';
+import { showToast } from '../ui_services/toast_util';
 import { httpClient, postJson } from './base_api';
 import { BookDocument } from './book_document';
 import { TransportError } from '../platform/transport_failure';

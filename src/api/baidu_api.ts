@@ -1,7 +1,7 @@
 import type { CheerioAPI } from 'cheerio/slim';
 import { config } from '../config';
 import { Logger } from '../platform/logger_util';
-import { onDemand } from '../util/on_demand';
+import { onDemand } from '../services/on_demand';
 import { httpClient } from './base_api';
 import { DICT_NOT_FOUND_TITLE, DictResult } from './dict_result';
 

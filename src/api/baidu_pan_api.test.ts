@@ -6,9 +6,9 @@ import { fileStore } from '../platform/files';
 import { useFakeService } from '../test_support/service_harness';
 import { useTempFileStore } from '../test_support/temp_file_store';
 import { onLogRecord, setRootLevel, type LogRecord } from '../platform/logger_util';
-import { setMd5Runner } from '../util/md5';
-import { md5OfBlob } from '../util/md5_digest';
-import { overlayService } from '../util/overlay_service';
+import { setMd5Runner } from '../import/md5';
+import { md5OfBlob } from '../import/md5_digest';
+import { overlayService } from '../ui_services/overlay_service';
 import { BAIDU_EXPIRES, BAIDU_TOKEN, BaiduApi, hideToken } from './baidu_pan_api';
 
 const fake = useFakeService();

@@ -2,9 +2,9 @@ import { config } from '../config';
 import { crashReport } from '../platform/crash_report';
 import { fileStore } from '../platform/files';
 import { PreferenceStore } from '../platform/preferences';
-import { locator } from '../util/app_services';
+import { locator } from '../services/app_services';
 import { Logger } from '../platform/logger_util';
-import { showToast } from '../util/toast_util';
+import { showToast } from '../ui_services/toast_util';
 import { BaiduApi as BaiduDictApi } from './baidu_api';
 import { httpClient, postJson } from './base_api';
 import { BookDocument, unseenDocuments } from './book_document';
@@ -393,7 +393,7 @@ export class BaiduApi extends BaiduDictApi {
     const blocks: Blob[] = [];
     for (let at = 0; at < file.size || blocks.length === 0; at += blockSize) blocks.push(file.slice(at, at + blockSize));
     // The digest's wasm loads with the first upload, not with the app.
-    const { md5 } = await import('../util/md5');
+    const { md5 } = await import('../import/md5');
     const digests: string[] = [];
     for (const block of blocks) digests.push(await md5(block));
     const blockList = JSON.stringify(digests);

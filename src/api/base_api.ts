@@ -1,7 +1,7 @@
 import { config } from '../config';
 import { getAppInfo } from '../platform/app_info';
 import { Logger } from '../platform/logger_util';
-import { getToken } from '../util/user_utils';
+import { getToken } from '../account/user_utils';
 import { ApiResponse } from './api_response';
 import { failureOf } from './failure_reason';
 import { HttpClient, HttpError } from './http_client';

@@ -1,4 +1,4 @@
-import { requireObject } from '../util/user_info';
+import { requireObject } from '../account/user_info';
 
 /** The reply records of sign-in, medals, the lucky draw and the leaderboards. */
 

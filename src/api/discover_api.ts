@@ -1,4 +1,4 @@
-import { isLogin } from '../util/user_utils';
+import { isLogin } from '../account/user_utils';
 import type { ApiResponse } from './api_response';
 import { postJson } from './base_api';
 import { PrizePool, SignRecord, SignStatus, UserMedalInfo } from './community_records';

@@ -1,4 +1,4 @@
-import { requireObject } from '../util/user_info';
+import { requireObject } from '../account/user_info';
 
 /** A book of the account's excerpt list with its excerpt count. */
 export class ExcerptBook {

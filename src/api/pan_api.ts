@@ -2,7 +2,7 @@ import mime from 'mime';
 import { fileStore } from '../platform/files';
 import { basename, extension } from '../platform/files/path';
 import { Logger } from '../platform/logger_util';
-import { isLogin } from '../util/user_utils';
+import { isLogin } from '../account/user_utils';
 import type { ApiResponse } from './api_response';
 import { httpClient, postJson } from './base_api';
 

@@ -1,5 +1,5 @@
 import type { Book } from '../model/entity/book';
-import { isLogin } from '../util/user_utils';
+import { isLogin } from '../account/user_utils';
 import type { ApiResponse } from './api_response';
 import { postJson } from './base_api';
 import { ReaderRecord } from './reader_record';

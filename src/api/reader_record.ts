@@ -1,4 +1,4 @@
-import { requireObject } from '../util/user_info';
+import { requireObject } from '../account/user_info';
 
 const keys = ['objectId', 'bookName', 'bookAuthor', 'chapterName', 'duration', 'cover', 'chapterIndex', 'lineIndex',
   'lastUpdateTime', 'readFinish'] as const;

@@ -1,4 +1,4 @@
-import { requireInt, requireObject, requireText } from '../util/user_info';
+import { requireInt, requireObject, requireText } from '../account/user_info';
 import { postJson } from './base_api';
 import { decodeList } from './decode_reply';
 

@@ -7,7 +7,7 @@ import { fileStore } from '../platform/files';
 import { useFakeService } from '../test_support/service_harness';
 import { useTempFileStore } from '../test_support/temp_file_store';
 import { today } from '../util/date_util';
-import { UserInfo, UserWallet } from '../util/user_info';
+import { UserInfo, UserWallet } from '../account/user_info';
 import { postJson } from './base_api';
 import * as discover from './discover_api';
 import * as excerpt from './excerpt_api';

@@ -1,11 +1,11 @@
 import mime from 'mime';
 import { copyWith, type ReaderTheme } from '../model/entity/reader_theme';
 import { crashReport } from '../platform/crash_report';
-import { readBackgroundImage } from '../util/background_images';
-import { DialogUtil } from '../util/dialog_util';
+import { readBackgroundImage } from '../ui_services/background_images';
+import { DialogUtil } from '../ui_services/dialog_util';
 import { Logger } from '../platform/logger_util';
-import { showToast } from '../util/toast_util';
-import { getUserId, isLogin } from '../util/user_utils';
+import { showToast } from '../ui_services/toast_util';
+import { getUserId, isLogin } from '../account/user_utils';
 import { findTheme, putTheme } from '../theme/theme_records';
 import { clientSettings, httpClient, postJson } from './base_api';
 import { failureMessage, ReasonError, statusReason } from './failure_reason';

@@ -1,10 +1,10 @@
 import { Logger } from '../platform/logger_util';
-import { showToast } from '../util/toast_util';
-import { requireObject, UserInfo, UserWallet } from '../util/user_info';
-import { appConfig, getUserId, isLogin, setAppConfig, setCachedUserInfo } from '../util/user_utils';
+import { showToast } from '../ui_services/toast_util';
+import { requireObject, UserInfo, UserWallet } from '../account/user_info';
+import { appConfig, getUserId, isLogin, setAppConfig, setCachedUserInfo } from '../account/user_utils';
 import { PreferenceStore } from '../platform/preferences/preference_store';
-import { locator } from '../util/app_services';
-import { overlayService } from '../util/overlay_service';
+import { locator } from '../services/app_services';
+import { overlayService } from '../ui_services/overlay_service';
 import type { ApiResponse } from './api_response';
 import { postJson } from './base_api';
 

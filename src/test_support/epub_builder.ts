@@ -1,6 +1,6 @@
 import { TextReader, Uint8ArrayReader, Uint8ArrayWriter, ZipWriter } from '@zip.js/zip.js';
-import type { EpubArchive } from '../util/epub/utils/epub_archive';
-import { ZipPathUtils } from '../util/epub/utils/zip_path_utils';
+import type { EpubArchive } from '../import/epub/reader/utils/epub_archive';
+import { ZipPathUtils } from '../import/epub/reader/utils/zip_path_utils';
 
 /** Archive entries in archive order: path and content (text is stored as UTF-8). */
 export type ZipFiles = [path: string, content: string | Uint8Array][];

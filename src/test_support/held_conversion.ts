@@ -1,7 +1,7 @@
 // An EPUB chapter converter that a test drives: the rows are those of the real conversion, handed over only
 // when the test releases them, so that a test can look at a first opening while its later chapters are not made.
-import { convertEpubChapters, type ChapterJob, type ChapterRow } from '../util/epub_chapter_rows';
-import type { EpubTextTask } from '../util/epub_importer';
+import { convertEpubChapters, type ChapterJob, type ChapterRow } from '../import/epub/epub_chapter_rows';
+import type { EpubTextTask } from '../import/epub/epub_importer';
 
 export class HeldConversion implements EpubTextTask {
   /** Every `hurry` call, in order. */

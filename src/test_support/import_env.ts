@@ -3,10 +3,10 @@
 import { newBookshelf, type Database } from '../model';
 import { crashReport, type ErrorReport } from '../platform/crash_report';
 import { MemoryPreferenceBackend, PreferenceStore } from '../platform/preferences';
-import { locator } from '../util/app_services';
-import { openMainDatabase } from '../util/book_databases';
-import { FileUtils } from '../util/file_utils';
-import { overlayService } from '../util/overlay_service';
+import { locator } from '../services/app_services';
+import { openMainDatabase } from '../services/book_databases';
+import { FileUtils } from '../util/file_util';
+import { overlayService } from '../ui_services/overlay_service';
 import { useTempFileStore } from './temp_file_store';
 
 export interface ImportEnv {

@@ -1,6 +1,6 @@
 // Shelves, books and a recording event bus for the library's view-model tests, over the database of `useImportEnv`.
 import { newBook, newBookshelf, type Book, type Bookshelf, type Database } from '../model';
-import { EventBus } from '../util/event_bus';
+import { EventBus } from '../services/event_bus';
 
 export async function putShelf(db: Database, init: Partial<Bookshelf>): Promise<Bookshelf> {
   return db.write(async (tx) => {

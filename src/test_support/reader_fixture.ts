@@ -9,7 +9,7 @@ import { setFrameScheduler } from '../platform/display/frame';
 import { AppLifecycle, setAppLifecycle } from '../platform/app_lifecycle';
 import { setWindowObserver, WindowObserver, type WindowMetrics } from '../platform/window_metrics';
 import { builtInThemes } from '../theme/reader_themes';
-import { bookDatabases, database, getBookDatabase, openMainDatabase } from '../util/book_databases';
+import { bookDatabases, database, getBookDatabase, openMainDatabase } from '../services/book_databases';
 import { createVm } from '../vm/base_vm';
 import type { PagerClient } from '../vm/reader/page_manager';
 import type { SnappingPosition } from '../vm/reader/snapping_sheet_controller';

@@ -4,8 +4,8 @@ import type { LoggedRequest } from '../../tools/fake-service/control';
 import { clientSettings } from '../api/base_api';
 import { MemoryPreferenceBackend } from '../platform/preferences/preference_backend';
 import { PreferenceStore } from '../platform/preferences/preference_store';
-import { locator } from '../util/app_services';
-import { logout } from '../util/user_utils';
+import { locator } from '../services/app_services';
+import { logout } from '../account/user_utils';
 
 /**
  * A stand-in service started for the test file, service calls pointed at it, and a fresh in-memory preference

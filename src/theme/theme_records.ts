@@ -1,6 +1,6 @@
 import type { ReaderTheme } from '../model/entity/reader_theme';
-import { database } from '../util/book_databases';
-import { removeBackgroundImage } from '../util/background_images';
+import { database } from '../services/book_databases';
+import { removeBackgroundImage } from '../ui_services/background_images';
 
 /** The theme chooser's and the theme editor's reads and writes of the main database. */
 

@@ -3,7 +3,7 @@ import { immersionBarChannel } from '../platform/native_channel';
 import { lockPortraitUp, setEdgeToEdge } from '../platform/system_chrome';
 import { appThemeOf, type Brightness } from '../theme/app_theme';
 import { ThemeUtils } from '../theme/theme_utils';
-import { overlayService } from '../util/overlay_service';
+import { overlayService } from '../ui_services/overlay_service';
 import { AppViewModel } from '../vm/app_view_model';
 import { useVm } from '../vm/use_vm';
 import { AppViewModelContext } from './app_view_model_context';

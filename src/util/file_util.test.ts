@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { useTempFileStore } from '../test_support/temp_file_store';
 import type { NodeFileStore } from '../platform/files/node_file_store';
-import { getBackgroundImagePath, getBookFileDir, newDirs } from './file_util';
-import { FileUtils } from './file_utils';
+import { FileUtils, getBackgroundImagePath, getBookFileDir, newDirs } from './file_util';
 
 let store: NodeFileStore;
 let cleanup: () => Promise<void>;

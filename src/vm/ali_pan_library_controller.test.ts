@@ -5,9 +5,9 @@ import { aliyunCode } from '../test_support/aliyun_login';
 import { useImportEnv, type ImportEnv } from '../test_support/import_env';
 import { useFakeService } from '../test_support/service_harness';
 import { buildZip } from '../test_support/zip_fixtures';
-import { eventBus } from '../util/app_services';
-import { getApplicationDocumentsDirectory } from '../util/file_utils';
-import { md5 } from '../util/md5';
+import { eventBus } from '../services/app_services';
+import { getApplicationDocumentsDirectory } from '../util/file_util';
+import { md5 } from '../import/md5';
 import { AliPanLibraryController, isPlainFileName } from './ali_pan_library_controller';
 
 const service = useFakeService();

@@ -1,8 +1,8 @@
 import { AliYunApi } from '../api/aliyun_api';
 import { type BookDocument, shownInLibrary, unseenDocuments } from '../api/book_document';
-import { locator } from '../util/app_services';
+import { locator } from '../services/app_services';
 import { Logger } from '../platform/logger_util';
-import { showToast } from '../util/toast_util';
+import { showToast } from '../ui_services/toast_util';
 import { BaseVm } from './base_vm';
 import { downloadToShelf } from './drive_download';
 

@@ -1,4 +1,4 @@
-import { database } from '../util/book_databases';
+import { database } from '../services/book_databases';
 import { Logger } from '../platform/logger_util';
 import { ThemeUtils, type ThemeMode, type ThemeSettings } from '../theme/theme_utils';
 import { BaseVm } from './base_vm';

@@ -4,8 +4,8 @@ import { fileStore } from '../platform/files';
 import { useFakeService } from '../test_support/service_harness';
 import { useImportEnv, type ImportEnv } from '../test_support/import_env';
 import { buildZip } from '../test_support/zip_fixtures';
-import { eventBus } from '../util/app_services';
-import { getApplicationDocumentsDirectory } from '../util/file_utils';
+import { eventBus } from '../services/app_services';
+import { getApplicationDocumentsDirectory } from '../util/file_util';
 import { BaiduPanLibraryController } from './baidu_pan_library_controller';
 import { createVm } from './base_vm';
 

@@ -1,6 +1,6 @@
 import { BaiduApi } from '../api/baidu_pan_api';
 import { type BookDocument, shownInLibrary, unseenDocuments } from '../api/book_document';
-import { locator } from '../util/app_services';
+import { locator } from '../services/app_services';
 import { Logger } from '../platform/logger_util';
 import { BaseVm } from './base_vm';
 import { downloadToShelf } from './drive_download';

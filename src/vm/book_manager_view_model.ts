@@ -1,12 +1,12 @@
 import type { Book, Bookshelf } from '../model';
 import { fileStore } from '../platform/files';
-import { eventBus as appEventBus } from '../util/app_services';
-import { database, deleteBookDatabase, getBookDatabase } from '../util/book_databases';
-import { DialogUtil } from '../util/dialog_util';
-import type { EventBus } from '../util/event_bus';
+import { eventBus as appEventBus } from '../services/app_services';
+import { database, deleteBookDatabase, getBookDatabase } from '../services/book_databases';
+import { DialogUtil } from '../ui_services/dialog_util';
+import type { EventBus } from '../services/event_bus';
 import { getBookFileDir } from '../util/file_util';
 import { Logger } from '../platform/logger_util';
-import { showToast } from '../util/toast_util';
+import { showToast } from '../ui_services/toast_util';
 import { BaseVm } from './base_vm';
 import { REFRESH_BOOKSHELF, REFRESH_DASHBOARD } from './bookshelf_vm';
 import { allBookshelves, shelfBooks } from './dashboard_view_model';

@@ -7,7 +7,7 @@ import type { PickedFile } from '../platform/file_picker';
 import type { ImagePicker } from '../platform/image_picker';
 import { useImportEnv, type ImportEnv } from '../test_support/import_env';
 import { OBJECT_ID } from '../test_support/reader_fixture';
-import { EventBus } from '../util/event_bus';
+import { EventBus } from '../services/event_bus';
 import { createVm } from './base_vm';
 import { BookSummaryViewModel, coverFolder, pickedExtension, type CoverCandidates } from './book_summary_view_model';
 

@@ -5,13 +5,12 @@ import { fileStore } from '../platform/files';
 import { joinPath } from '../platform/files/path';
 import type { PickedFile } from '../platform/file_picker';
 import { imagePicker as appImagePicker, type ImagePicker } from '../platform/image_picker';
-import { eventBus as appEventBus, locator } from '../util/app_services';
-import { database } from '../util/book_databases';
-import type { EventBus } from '../util/event_bus';
-import { getBookFileDir } from '../util/file_util';
-import { getApplicationDocumentsDirectory } from '../util/file_utils';
+import { eventBus as appEventBus, locator } from '../services/app_services';
+import { database } from '../services/book_databases';
+import type { EventBus } from '../services/event_bus';
+import { getApplicationDocumentsDirectory, getBookFileDir } from '../util/file_util';
 import { Logger } from '../platform/logger_util';
-import { showToast } from '../util/toast_util';
+import { showToast } from '../ui_services/toast_util';
 import { BaseVm } from './base_vm';
 import { REFRESH_BOOKSHELF } from './bookshelf_vm';
 

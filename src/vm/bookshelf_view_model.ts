@@ -1,7 +1,7 @@
 import { newBookshelf, type Bookshelf } from '../model';
-import { eventBus as appEventBus } from '../util/app_services';
-import { database } from '../util/book_databases';
-import type { EventBus } from '../util/event_bus';
+import { eventBus as appEventBus } from '../services/app_services';
+import { database } from '../services/book_databases';
+import type { EventBus } from '../services/event_bus';
 import { BaseVm } from './base_vm';
 import { REFRESH_BOOKSHELF } from './bookshelf_vm';
 

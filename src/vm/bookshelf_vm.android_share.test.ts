@@ -5,7 +5,7 @@ import type { Book } from '../model';
 import { setFrameScheduler } from '../platform/display/frame';
 import type { FilePicker } from '../platform/file_picker';
 import { useImportEnv, type ImportEnv } from '../test_support/import_env';
-import { EventBus } from '../util/event_bus';
+import { EventBus } from '../services/event_bus';
 import { createVm } from './base_vm';
 import { BookshelfVm } from './bookshelf_vm';
 

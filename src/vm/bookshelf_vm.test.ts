@@ -7,11 +7,11 @@ import type { SharedAttachment, SharedMedia, ShareReceiver } from '../platform/s
 import { useImportEnv, type ImportEnv } from '../test_support/import_env';
 import { buildRar4 } from '../test_support/rar_fixtures';
 import { buildZip } from '../test_support/zip_fixtures';
-import { getBookDatabase } from '../util/book_databases';
-import { EventBus } from '../util/event_bus';
-import { LAST_BOOKSHELF } from '../util/file_import_util';
+import { getBookDatabase } from '../services/book_databases';
+import { EventBus } from '../services/event_bus';
+import { LAST_BOOKSHELF } from '../import/file_import_util';
 import { getBookFileDir } from '../util/file_util';
-import { overlayService } from '../util/overlay_service';
+import { overlayService } from '../ui_services/overlay_service';
 import { createVm } from './base_vm';
 import { BookshelfVm, compareBookshelves, type ImportProgress, type ShelfChooser } from './bookshelf_vm';
 

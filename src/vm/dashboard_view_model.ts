@@ -1,11 +1,11 @@
 import { bookshelfToString, type Book, type Bookshelf } from '../model';
 import { LAST_BOOKSHELF } from '../constants/preference_keys';
 import { PreferenceStore } from '../platform/preferences';
-import { eventBus as appEventBus, locator } from '../util/app_services';
-import { database } from '../util/book_databases';
-import type { EventBus, Subscription } from '../util/event_bus';
+import { eventBus as appEventBus, locator } from '../services/app_services';
+import { database } from '../services/book_databases';
+import type { EventBus, Subscription } from '../services/event_bus';
 import { Logger } from '../platform/logger_util';
-import { showToast } from '../util/toast_util';
+import { showToast } from '../ui_services/toast_util';
 import { BaseVm } from './base_vm';
 import { compareBookshelves, REFRESH_BOOKSHELF, REFRESH_DASHBOARD } from './bookshelf_vm';
 

@@ -2,10 +2,10 @@ import type { BookDocument } from '../api/book_document';
 import { failureMessage } from '../api/failure_reason';
 import { fileStore } from '../platform/files';
 import { joinPath } from '../platform/files/path';
-import { eventBus } from '../util/app_services';
-import { FileImportUtil } from '../util/file_import_util';
+import { eventBus } from '../services/app_services';
+import { FileImportUtil } from '../import/file_import_util';
 import type { Logger } from '../platform/logger_util';
-import { showToast } from '../util/toast_util';
+import { showToast } from '../ui_services/toast_util';
 
 /**
  * Downloads a library row's file into a scratch folder of its own and imports it as a picked file is: archives

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { useFakeService } from '../test_support/service_harness';
-import { eventBus } from '../util/app_services';
-import { overlayService } from '../util/overlay_service';
-import { isLogin } from '../util/user_utils';
+import { eventBus } from '../services/app_services';
+import { overlayService } from '../ui_services/overlay_service';
+import { isLogin } from '../account/user_utils';
 import { createVm } from './base_vm';
 import { EmailLoginViewModel } from './email_login_view_model';
 

@@ -1,11 +1,11 @@
 import { replyMessage } from '../api/failure_reason';
 import { loginOrRegister, sendCode } from '../api/user_api';
 import { PreferenceStore } from '../platform/preferences/preference_store';
-import { eventBus, locator } from '../util/app_services';
+import { eventBus, locator } from '../services/app_services';
 import { Logger } from '../platform/logger_util';
 import { StringUtils } from '../util/string_util';
-import { showToast } from '../util/toast_util';
-import { tokenUserId } from '../util/user_utils';
+import { showToast } from '../ui_services/toast_util';
+import { tokenUserId } from '../account/user_utils';
 import { BaseVm } from './base_vm';
 
 export const CODE_LENGTH = 6;

@@ -4,8 +4,8 @@ import { newExcerpt } from '../model/entity/excerpt';
 import { setDbClient } from '../platform/db';
 import { InProcessClient } from '../platform/db/in_process_client';
 import { useFakeService } from '../test_support/service_harness';
-import { database, openMainDatabase } from '../util/book_databases';
-import { logout } from '../util/user_utils';
+import { database, openMainDatabase } from '../services/book_databases';
+import { logout } from '../account/user_utils';
 import { ExcerptBookViewModel, ExcerptViewModel } from './excerpt_view_model';
 
 const fake = useFakeService();

@@ -1,6 +1,6 @@
 import type { ExcerptBook } from '../api/excerpt_book';
 import { deleteExcerpt, getExcerptBookList, getExcerptList } from '../api/excerpt_api';
-import { database } from '../util/book_databases';
+import { database } from '../services/book_databases';
 import { Logger } from '../platform/logger_util';
 import { BaseVm } from './base_vm';
 import { PageKeys } from './paged_list';

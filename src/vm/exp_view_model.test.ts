@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { clientSettings } from '../api/base_api';
 import { useFakeService } from '../test_support/service_harness';
 import { today } from '../util/date_util';
-import { expToNextLevel, levelOf, topLevel } from '../util/level_utils';
+import { expToNextLevel, levelOf, topLevel } from '../account/level_utils';
 import { ExpViewModel } from './exp_view_model';
 
 const fake = useFakeService();

@@ -1,9 +1,9 @@
 import { getReaderTimeDays, getReaderTimeTotal, type ReaderTimeDay } from '../api/reader_time_api';
 import { today } from '../util/date_util';
-import { levelOf } from '../util/level_utils';
+import { levelOf } from '../account/level_utils';
 import { Logger } from '../platform/logger_util';
-import type { UserInfo } from '../util/user_info';
-import { cachedUserInfo } from '../util/user_utils';
+import type { UserInfo } from '../account/user_info';
+import { cachedUserInfo } from '../account/user_utils';
 import { BaseVm } from './base_vm';
 import { ExpWeeks } from './exp_weeks';
 

@@ -2,8 +2,8 @@ import { config } from '../config';
 import { analytics, type Analytics } from '../platform/analytics';
 import { crashReport, type CrashReport } from '../platform/crash_report';
 import { PreferenceStore } from '../platform/preferences/preference_store';
-import { locator } from '../util/app_services';
-import { getUserId, isLogin } from '../util/user_utils';
+import { locator } from '../services/app_services';
+import { getUserId, isLogin } from '../account/user_utils';
 import { BaseVm } from './base_vm';
 import { PagerController } from './pager_controller';
 

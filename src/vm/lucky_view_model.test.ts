@@ -4,7 +4,7 @@ import { postJson } from '../api/base_api';
 import { getNowPool } from '../api/discover_api';
 import { getUserWallet } from '../api/user_api';
 import { useFakeService } from '../test_support/service_harness';
-import { UserWallet } from '../util/user_info';
+import { UserWallet } from '../account/user_info';
 import { createVm } from './base_vm';
 import { LuckyViewModel, PoolHistoryViewModel, PrizePoolViewModel, voucherMax } from './lucky_view_model';
 

@@ -2,7 +2,7 @@ import type { PrizePool } from '../api/community_records';
 import { getLuckyNotify, getNowPool, getPrizePoolList, postLucky } from '../api/discover_api';
 import { getUserWallet } from '../api/user_api';
 import { Logger } from '../platform/logger_util';
-import type { UserWallet } from '../util/user_info';
+import type { UserWallet } from '../account/user_info';
 import { BaseVm } from './base_vm';
 import { PageKeys } from './paged_list';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { getMyMedalList } from '../api/discover_api';
 import { useFakeService } from '../test_support/service_harness';
-import { overlayService } from '../util/overlay_service';
+import { overlayService } from '../ui_services/overlay_service';
 import { createVm } from './base_vm';
 import { MedalViewModel } from './medal_view_model';
 

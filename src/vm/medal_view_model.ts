@@ -2,7 +2,7 @@ import { replyMessage } from '../api/failure_reason';
 import type { UserMedalInfo } from '../api/community_records';
 import { getMyMedalList, showMedal } from '../api/discover_api';
 import { Logger } from '../platform/logger_util';
-import { showToast } from '../util/toast_util';
+import { showToast } from '../ui_services/toast_util';
 import { BaseVm } from './base_vm';
 
 const log = new Logger('MedalViewModel');

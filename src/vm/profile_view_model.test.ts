@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { WechatSdk } from '../platform/wechat';
 import { useFakeService } from '../test_support/service_harness';
-import { eventBus, locator } from '../util/app_services';
-import { overlayService } from '../util/overlay_service';
-import { isLogin } from '../util/user_utils';
+import { eventBus, locator } from '../services/app_services';
+import { overlayService } from '../ui_services/overlay_service';
+import { isLogin } from '../account/user_utils';
 import { createVm } from './base_vm';
 import { ProfileViewModel, sexLabel, UnregisterViewModel, WECHAT_SCOPE } from './profile_view_model';
 

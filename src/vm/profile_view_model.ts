@@ -1,12 +1,12 @@
 import { replyMessage } from '../api/failure_reason';
 import { getUserInfo, syncUserInfo, unregister, updateUserInfo } from '../api/user_api';
 import { WechatSdk, type WechatResponse } from '../platform/wechat';
-import { eventBus, locator } from '../util/app_services';
-import { DialogUtil } from '../util/dialog_util';
+import { eventBus, locator } from '../services/app_services';
+import { DialogUtil } from '../ui_services/dialog_util';
 import { Logger } from '../platform/logger_util';
-import { showToast } from '../util/toast_util';
-import type { UserInfo } from '../util/user_info';
-import { logout } from '../util/user_utils';
+import { showToast } from '../ui_services/toast_util';
+import type { UserInfo } from '../account/user_info';
+import { logout } from '../account/user_utils';
 import { BaseVm } from './base_vm';
 
 /** The label of a sex code; codes the app does not know get the service's joke label. */

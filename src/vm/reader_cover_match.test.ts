@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { newAppSettings } from '../model/entity/app_settings';
 import { newBookCoverMatch } from '../model/entity/book_cover_match';
 import { OBJECT_ID, ReaderFixture, useReaderFixture } from '../test_support/reader_fixture';
-import { eventBus } from '../util/app_services';
-import { database } from '../util/book_databases';
+import { eventBus } from '../services/app_services';
+import { database } from '../services/book_databases';
 
 let f: ReaderFixture;
 useReaderFixture((fixture) => (f = fixture));

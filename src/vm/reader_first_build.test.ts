@@ -8,9 +8,9 @@ import { joinPath } from '../platform/files/path';
 import { buildEpub } from '../test_support/epub_builder';
 import { HeldConversion } from '../test_support/held_conversion';
 import { OBJECT_ID, ReaderFixture, useReaderFixture, type ReaderFixtureOptions } from '../test_support/reader_fixture';
-import { database, getBookDatabase } from '../util/book_databases';
-import { convertEpubChapters } from '../util/epub_chapter_rows';
-import { setEpubTextRunner } from '../util/epub_importer';
+import { database, getBookDatabase } from '../services/book_databases';
+import { convertEpubChapters } from '../import/epub/epub_chapter_rows';
+import { setEpubTextRunner } from '../import/epub/epub_importer';
 import { getBookFileDir } from '../util/file_util';
 import { chapterBuilder } from './reader/book_chapters';
 

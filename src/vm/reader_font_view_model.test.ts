@@ -10,8 +10,8 @@ import { setFilePicker, type PickedFile } from '../platform/file_picker';
 import type { NodeFileStore } from '../platform/files/node_file_store';
 import { useMemoryFontRegistry, type MemoryFontRegistry } from '../test_support/memory_font_registry';
 import { useTempFileStore } from '../test_support/temp_file_store';
-import { database, openMainDatabase } from '../util/book_databases';
-import { overlayService } from '../util/overlay_service';
+import { database, openMainDatabase } from '../services/book_databases';
+import { overlayService } from '../ui_services/overlay_service';
 import { createVm } from './base_vm';
 import { plainFileName, ReaderFontViewModel, runningDownload } from './reader_font_view_model';
 

@@ -6,13 +6,13 @@ import { filePicker } from '../platform/file_picker';
 import { fileStore } from '../platform/files';
 import { joinPath } from '../platform/files/path';
 import { fontRegistry } from '../platform/fonts';
-import { database } from '../util/book_databases';
+import { database } from '../services/book_databases';
 import {
   checkFontBytes, DynamicFont, FONT_DOWNLOADS_DIR, fontFailureReason, fontFilePath, getFontsDirectory, isFontExists,
-} from '../util/dynamic_font';
+} from '../ui_services/dynamic_font';
 import { Logger } from '../platform/logger_util';
-import { showToast } from '../util/toast_util';
-import { getUserId } from '../util/user_utils';
+import { showToast } from '../ui_services/toast_util';
+import { getUserId } from '../account/user_utils';
 import { BaseVm } from './base_vm';
 
 /** One row of the font chooser. `url` is the font's file name in the fonts folder, empty for the system font. */

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { keepAwake } from '../platform/keep_awake';
 import { keyDownEnabledChannel, volumeKeyChannel } from '../platform/native_channel';
-import { bookDatabases, database } from '../util/book_databases';
+import { bookDatabases, database } from '../services/book_databases';
 import { OBJECT_ID, ReaderFixture, useReaderFixture } from '../test_support/reader_fixture';
 
 let f: ReaderFixture;

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { keepAwake } from '../platform/keep_awake';
 import { immersionBarChannel } from '../platform/native_channel';
 import { orientation } from '../platform/orientation';
-import { database } from '../util/book_databases';
+import { database } from '../services/book_databases';
 import { ReaderFixture, useReaderFixture } from '../test_support/reader_fixture';
 
 let f: ReaderFixture;

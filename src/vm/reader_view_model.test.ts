@@ -3,7 +3,7 @@ import { crashReport } from '../platform/crash_report';
 import { fileStore } from '../platform/files';
 import { newBookContent } from '../model/entity/book_content';
 import { joinPath } from '../platform/files/path';
-import { database, getBookDatabase } from '../util/book_databases';
+import { database, getBookDatabase } from '../services/book_databases';
 import { getBookFileDir } from '../util/file_util';
 import { chapterText, OBJECT_ID, ReaderFixture, useReaderFixture } from '../test_support/reader_fixture';
 

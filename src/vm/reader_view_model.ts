@@ -9,9 +9,9 @@ import { immersionBarChannel, keyDownEnabledChannel, volumeKeyChannel } from '..
 import { orientation, PORTRAIT_AND_LANDSCAPE, PORTRAIT_UP } from '../platform/orientation';
 import { windowObserver } from '../platform/window_metrics';
 import type { Brightness } from '../theme/app_theme';
-import { locator } from '../util/app_services';
-import { preloadBackgroundPicture } from '../util/background_images';
-import { DynamicFont, fontFilePath } from '../util/dynamic_font';
+import { locator } from '../services/app_services';
+import { preloadBackgroundPicture } from '../ui_services/background_images';
+import { DynamicFont, fontFilePath } from '../ui_services/dynamic_font';
 import { AsyncLock } from './reader/async_lock';
 import {
   buildChaptersFromFile, openingFailureMessage, prepareChapterBuild, type BuildChapters, type ProvisionalChapters,

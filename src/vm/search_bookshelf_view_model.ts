@@ -1,5 +1,5 @@
 import type { Book } from '../model';
-import { database } from '../util/book_databases';
+import { database } from '../services/book_databases';
 import { BaseVm } from './base_vm';
 
 /** Books of every shelf whose name or author holds a text, ignoring letter case; wildcards are plain characters. */

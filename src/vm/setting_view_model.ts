@@ -1,5 +1,5 @@
 import type { ThemeMode } from '../theme/theme_utils';
-import { database } from '../util/book_databases';
+import { database } from '../services/book_databases';
 import { Logger } from '../platform/logger_util';
 import { BaseVm } from './base_vm';
 

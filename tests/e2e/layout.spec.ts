@@ -1,7 +1,7 @@
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
-import { findEntry, openEpubArchive } from '../../src/util/epub/utils/epub_archive';
-import { chapterContent } from '../../src/util/html_to_text';
+import { findEntry, openEpubArchive } from '../../src/import/epub/reader/utils/epub_archive';
+import { chapterContent } from '../../src/import/epub/html_to_text';
 import { breakWord } from '../../src/util/string_util';
 import type { LayoutBox, LineReport } from './pages/layout';
 

@@ -1,6 +1,6 @@
 // Prints the chapters that the TXT import finds in a file: `npm run chapters -- FILE`.
 import { readFileSync } from 'node:fs';
-import { readTxtBook } from '../../src/util/txt_chapters';
+import { readTxtBook } from '../../src/import/txt/txt_chapters';
 
 const file = process.argv[2];
 if (!file) {

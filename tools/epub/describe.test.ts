@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
 import { buildEpub } from '../../src/test_support/epub_builder';
-import { EpubReader } from '../../src/util/epub';
+import { EpubReader } from '../../src/import/epub/reader';
 import { describeBook } from './describe';
 
 it('prints title, author, version and the chapter tree indented by depth, with file and anchor', async () => {

@@ -1,4 +1,4 @@
-import type { EpubBookRef, EpubChapterRef } from '../../src/util/epub';
+import type { EpubBookRef, EpubChapterRef } from '../../src/import/epub/reader';
 
 /** The book's title, author, version and chapter tree, one line per chapter, indented by depth. */
 export async function describeBook(book: EpubBookRef): Promise<string[]> {

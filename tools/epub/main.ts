@@ -1,5 +1,5 @@
 import { readFile } from 'node:fs/promises';
-import { EpubReader } from '../../src/util/epub';
+import { EpubReader } from '../../src/import/epub/reader';
 import { describeBook } from './describe';
 
 const file = process.argv[2];

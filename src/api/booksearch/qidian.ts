@@ -1,5 +1,5 @@
 import { Logger } from '../../platform/logger_util';
-import { onDemand } from '../../util/on_demand';
+import { onDemand } from '../../services/on_demand';
 import { BookSummary } from './book_summary';
 import { acceptedHits, getText, guarded, listAt, PHONE_USER_AGENT, textOf, type SiteContext } from './site_source';
 

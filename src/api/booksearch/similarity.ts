@@ -1,4 +1,4 @@
-import { onDemand } from '../../util/on_demand';
+import { onDemand } from '../../services/on_demand';
 
 /**
  * The 0-100 similarity of two texts: 200 times the length of their longest common subsequence over the sum of

@@ -5,7 +5,7 @@ import { config } from '../../config';
 import { getAppInfo } from '../../platform/app_info';
 import { PreferenceStore } from '../../platform/preferences/preference_store';
 import { openInOtherApp } from '../../platform/url_opener';
-import { locator } from '../../util/app_services';
+import { locator } from '../../services/app_services';
 import { Logger } from '../../platform/logger_util';
 import { openScreen } from '../navigation/screens';
 import { Toolbar } from '../widget/toolbar';

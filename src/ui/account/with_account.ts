@@ -1,4 +1,4 @@
-import { isLogin } from '../../util/user_utils';
+import { isLogin } from '../../account/user_utils';
 import { openScreen } from '../navigation/screens';
 
 export function openEmailLogin(): Promise<unknown> {

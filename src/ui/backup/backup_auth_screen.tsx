@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { setBackUpConfig } from '../../api/pan_api';
 import { PreferenceStore } from '../../platform/preferences';
-import { locator } from '../../util/app_services';
+import { locator } from '../../services/app_services';
 import { rootNavigator } from '../navigation/app_navigator';
 import { LoadingWidget } from '../widget/loading_widget';
 import { Toolbar } from '../widget/toolbar';

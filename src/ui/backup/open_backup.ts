@@ -1,5 +1,5 @@
 import { PreferenceStore } from '../../platform/preferences';
-import { locator } from '../../util/app_services';
+import { locator } from '../../services/app_services';
 import { withAccount } from '../account/with_account';
 import { openScreen } from '../navigation/screens';
 

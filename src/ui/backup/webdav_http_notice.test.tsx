@@ -5,7 +5,7 @@ import { startNodeWebdav, type WebdavServer } from '../../../tools/webdav/server
 import { newAppSettings } from '../../model/entity/app_settings';
 import { useNavigatorHost } from '../../test_support/navigator_host';
 import { useFakeService } from '../../test_support/service_harness';
-import { openMainDatabase } from '../../util/book_databases';
+import { openMainDatabase } from '../../services/book_databases';
 import { WebdavLoginScreen } from './webdav_login_screen';
 
 // The screen is told it runs over the native transport; the requests themselves still go through fetch here.

@@ -5,9 +5,9 @@ import { startNodeWebdav, type WebdavServer } from '../../../tools/webdav/server
 import { newAppSettings } from '../../model/entity/app_settings';
 import { useNavigatorHost } from '../../test_support/navigator_host';
 import { useFakeService } from '../../test_support/service_harness';
-import { openMainDatabase } from '../../util/book_databases';
+import { openMainDatabase } from '../../services/book_databases';
 import { setBackUpConfig } from '../../api/pan_api';
-import { overlayService } from '../../util/overlay_service';
+import { overlayService } from '../../ui_services/overlay_service';
 import { WebdavLoginScreen } from './webdav_login_screen';
 
 const fake = useFakeService();

@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
-import { levelBadge, readingTimeText } from '../../util/level_utils';
+import { levelBadge, readingTimeText } from '../../account/level_utils';
 import { Logger } from '../../platform/logger_util';
-import { isLogin } from '../../util/user_utils';
+import { isLogin } from '../../account/user_utils';
 import { DiscoverViewModel } from '../../vm/discover_view_model';
 import { bookshelfPage } from '../../vm/home_view_model';
 import { Curves } from '../../vm/pager_controller';

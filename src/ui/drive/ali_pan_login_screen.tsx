@@ -3,7 +3,7 @@ import { AliYunApi } from '../../api/aliyun_api';
 import { config } from '../../config';
 import { authorize } from '../../platform/oauth_window';
 import { PreferenceStore } from '../../platform/preferences';
-import { locator } from '../../util/app_services';
+import { locator } from '../../services/app_services';
 import { Logger } from '../../platform/logger_util';
 import { rootNavigator } from '../navigation/app_navigator';
 import { useRoute } from '../navigation/navigator_view';

@@ -1,5 +1,5 @@
 import { BaiduApi } from '../../api/baidu_pan_api';
-import { locator } from '../../util/app_services';
+import { locator } from '../../services/app_services';
 import { BaiduPanLibraryController } from '../../vm/baidu_pan_library_controller';
 import { useVm } from '../../vm/use_vm';
 import { useRoute } from '../navigation/navigator_view';

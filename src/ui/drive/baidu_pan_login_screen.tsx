@@ -3,7 +3,7 @@ import { BaiduApi } from '../../api/baidu_pan_api';
 import { config } from '../../config';
 import { authorize } from '../../platform/oauth_window';
 import { PreferenceStore } from '../../platform/preferences';
-import { locator } from '../../util/app_services';
+import { locator } from '../../services/app_services';
 import { rootNavigator } from '../navigation/app_navigator';
 import { useRoute } from '../navigation/navigator_view';
 import { openScreen } from '../navigation/screens';

@@ -2,7 +2,7 @@ import { useState, type ReactNode } from 'react';
 import dayjs from 'dayjs';
 import { type BookDocument, extensionOf } from '../../api/book_document';
 import { fileSizeText } from '../../util/number_utils';
-import { showToast } from '../../util/toast_util';
+import { showToast } from '../../ui_services/toast_util';
 import { rootNavigator } from '../navigation/app_navigator';
 import type { Route } from '../navigation/route';
 import { AssetIcon } from '../widget/asset_icon';

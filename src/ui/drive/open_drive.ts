@@ -1,6 +1,6 @@
 import { AliYunApi } from '../../api/aliyun_api';
 import { BaiduApi } from '../../api/baidu_pan_api';
-import { locator } from '../../util/app_services';
+import { locator } from '../../services/app_services';
 import { withAccount } from '../account/with_account';
 import { openScreen } from '../navigation/screens';
 

@@ -1,5 +1,5 @@
 import { today } from '../../util/date_util';
-import { expToNextLevel, levelBadge } from '../../util/level_utils';
+import { expToNextLevel, levelBadge } from '../../account/level_utils';
 import { ExpViewModel } from '../../vm/exp_view_model';
 import { weekMax } from '../../vm/exp_weeks';
 import { useVm } from '../../vm/use_vm';

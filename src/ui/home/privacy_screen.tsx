@@ -2,7 +2,7 @@ import { useId, useState, type MouseEvent } from 'react';
 import { DOCUMENT_PATHS } from '../../constants/document_paths';
 import { config } from '../../config';
 import { keyDownEnabledChannel } from '../../platform/native_channel';
-import { showToast } from '../../util/toast_util';
+import { showToast } from '../../ui_services/toast_util';
 import { openScreen } from '../navigation/screens';
 import { useHomeViewModel } from './home_view_model_context';
 import './privacy_screen.css';

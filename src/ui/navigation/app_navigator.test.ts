@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { OverlayService } from '../../util/overlay_service';
+import { OverlayService } from '../../ui_services/overlay_service';
 import { AppNavigator } from './app_navigator';
 import { handleAppBack } from './back_button';
 import { Route } from './route';

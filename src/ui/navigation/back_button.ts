@@ -1,6 +1,6 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import type { OverlayService } from '../../util/overlay_service';
+import type { OverlayService } from '../../ui_services/overlay_service';
 import type { AppNavigator } from './app_navigator';
 
 /** The topmost overlay layer first, then the top route; false when nothing took the back action. */

@@ -2,7 +2,7 @@
 import { act } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { useNavigatorHost } from '../../test_support/navigator_host';
-import { PART_LOAD_FAILED } from '../../util/on_demand';
+import { PART_LOAD_FAILED } from '../../services/on_demand';
 import { rootNavigator } from './app_navigator';
 import { lazyScreen } from './lazy_screen';
 

@@ -1,5 +1,5 @@
 import { useEffect, useState, type ComponentType } from 'react';
-import { onDemand, PART_LOAD_FAILED } from '../../util/on_demand';
+import { onDemand, PART_LOAD_FAILED } from '../../services/on_demand';
 import { Toolbar } from '../widget/toolbar';
 import './lazy_screen.css';
 

@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import type { OverlayService } from '../../util/overlay_service';
+import type { OverlayService } from '../../ui_services/overlay_service';
 import { ProgressRing } from '../widget/progress_ring';
 import { OverlayLayer } from './overlay_layer';
 import './overlay_host.css';

@@ -3,7 +3,7 @@ import { act } from 'react';
 import { createRoot } from 'react-dom/client';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { useNavigatorHost } from '../../test_support/navigator_host';
-import { OverlayService } from '../../util/overlay_service';
+import { OverlayService } from '../../ui_services/overlay_service';
 import { rootNavigator } from '../navigation/app_navigator';
 import { showBottomSelectorDialog } from '../widget/bottom_selector_dialog';
 import { showDialog } from '../widget/dialog';

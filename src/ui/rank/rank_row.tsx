@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import type { UserRankInfo } from '../../api/community_records';
-import { levelBadge } from '../../util/level_utils';
+import { levelBadge } from '../../account/level_utils';
 import { useVm } from '../../vm/use_vm';
 import { RankViewModel } from '../../vm/rank_view_model';
 import { ProgressRing } from '../widget/progress_ring';

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { toCssColor } from '../../theme/colors';
-import { cachedBackgroundPicture, preloadBackgroundPicture, type BackgroundPicture } from '../../util/background_images';
+import { cachedBackgroundPicture, preloadBackgroundPicture, type BackgroundPicture } from '../../ui_services/background_images';
 import { Logger } from '../../platform/logger_util';
 import './background_picture.css';
 

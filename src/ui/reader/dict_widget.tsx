@@ -2,7 +2,7 @@ import { useEffect, useState, type CSSProperties } from 'react';
 import { BaiduApi } from '../../api/baidu_api';
 import type { DictResult } from '../../api/dict_result';
 import { legibleAppTextVars } from '../../theme/legibility';
-import { locator } from '../../util/app_services';
+import { locator } from '../../services/app_services';
 import { rootNavigator } from '../navigation/app_navigator';
 import type { Route } from '../navigation/route';
 import { useColors } from '../theme/theme_scope';

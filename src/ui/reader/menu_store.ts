@@ -1,7 +1,7 @@
 import type { Book } from '../../model/entity/book';
 import type { Bookmark } from '../../model/entity/bookmark';
 import { newReaderSettings, type ReaderSettings } from '../../model/entity/reader_settings';
-import { database } from '../../util/book_databases';
+import { database } from '../../services/book_databases';
 
 /** The reader menus' own reads and writes of the main database. */
 

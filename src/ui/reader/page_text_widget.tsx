@@ -7,7 +7,7 @@ import { placeClusters, type PlacedCluster } from '../../common/txt/txt_span';
 import { buildHighlight, type PaintInfo } from '../../common/txt/txt_view';
 import { toCssColor, withAlpha } from '../../theme/colors';
 import { vibrate } from '../../platform/haptics';
-import { database } from '../../util/book_databases';
+import { database } from '../../services/book_databases';
 import { Logger } from '../../platform/logger_util';
 import type { TapUpDetails } from '../../vm/reader_view_model';
 import { showBottomSelectorDialog } from '../widget/bottom_selector_dialog';

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { config } from '../../config';
 import { toCssColor } from '../../theme/colors';
-import { database } from '../../util/book_databases';
+import { database } from '../../services/book_databases';
 import { useIsDarkMode } from '../theme/theme_scope';
 import { BookCoverWidget } from '../widget/book_cover_widget';
 import { useReaderViewModel } from './reader_view_model_context';

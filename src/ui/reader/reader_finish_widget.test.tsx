@@ -8,7 +8,7 @@ import { BaseVm } from '../../vm/base_vm';
 import type { ReaderViewModel } from '../../vm/reader_view_model';
 import { themeStory } from '../../theme/reader_themes';
 import { lightAppTheme } from '../../theme/app_theme';
-import { overlayService } from '../../util/overlay_service';
+import { overlayService } from '../../ui_services/overlay_service';
 import { useFakeService } from '../../test_support/service_harness';
 import { ThemeScope } from '../theme/theme_scope';
 import { finishBackground, ReaderFinishWidget, readingTimeText } from './reader_finish_widget';

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import type { ReaderSettings } from '../../model/entity/reader_settings';
 import { Logger } from '../../platform/logger_util';
-import { showToast } from '../../util/toast_util';
+import { showToast } from '../../ui_services/toast_util';
 import type { OnMenuClick } from '../../vm/reader_font_view_model';
 import type { ReaderViewModel } from '../../vm/reader_view_model';
 import { openScreen } from '../navigation/screens';

@@ -5,7 +5,7 @@ import { vibrate } from '../../platform/haptics';
 import type { Bookmark } from '../../model/entity/bookmark';
 import { Logger } from '../../platform/logger_util';
 import { formatSecondsToHoursMinutes } from '../../util/number_utils';
-import { isLogin } from '../../util/user_utils';
+import { isLogin } from '../../account/user_utils';
 import type { ReaderViewModel } from '../../vm/reader_view_model';
 import { useLongPress } from '../bookshelf/use_long_press';
 import { SheetScrollView } from '../widget/snapping_sheet/sheet_scroll_view';

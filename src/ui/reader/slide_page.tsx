@@ -1,7 +1,7 @@
 import { memo, type CSSProperties } from 'react';
 import type { TxtPage } from '../../common/txt/txt_page';
 import type { ReaderTheme } from '../../model/entity/reader_theme';
-import type { BackgroundPicture } from '../../util/background_images';
+import type { BackgroundPicture } from '../../ui_services/background_images';
 import { toCssColor } from '../../theme/colors';
 import { isNeedSplitTitle } from '../../util/string_util';
 import { readingProgress } from '../../vm/reader/page_index';

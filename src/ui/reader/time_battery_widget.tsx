@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import type { BatteryState } from '../../platform/battery';
 import { toCssColor } from '../../theme/colors';
-import { locator } from '../../util/app_services';
-import { BatteryUtil } from '../../util/battery_util';
+import { locator } from '../../services/app_services';
+import { BatteryUtil } from '../../ui_services/battery_util';
 import { useIsDarkMode } from '../theme/theme_scope';
 import { readerFontCss } from './reader_font';
 import { useReaderViewModel } from './reader_view_model_context';

@@ -1,4 +1,4 @@
-import { isLogin, logout } from '../../util/user_utils';
+import { isLogin, logout } from '../../account/user_utils';
 import { SettingViewModel } from '../../vm/setting_view_model';
 import { useVm } from '../../vm/use_vm';
 import { useAppViewModel } from '../app_view_model_context';

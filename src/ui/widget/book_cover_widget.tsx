@@ -2,8 +2,8 @@ import { Capacitor, CapacitorHttp } from '@capacitor/core';
 import { useEffect, useState, type CSSProperties } from 'react';
 import { config } from '../../config';
 import { fileStore } from '../../platform/files';
-import { locator } from '../../util/app_services';
-import { FileUtils } from '../../util/file_utils';
+import { locator } from '../../services/app_services';
+import { FileUtils } from '../../util/file_util';
 import { Logger } from '../../platform/logger_util';
 import './book_cover_widget.css';
 

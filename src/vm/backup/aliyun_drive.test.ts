@@ -4,7 +4,7 @@ import { fileStore } from '../../platform/files';
 import { aliyunCode } from '../../test_support/aliyun_login';
 import { useImportEnv, type ImportEnv } from '../../test_support/import_env';
 import { useFakeService } from '../../test_support/service_harness';
-import { FileImportUtil } from '../../util/file_import_util';
+import { FileImportUtil } from '../../import/file_import_util';
 import { BackupViewModel } from '../backup_view_model';
 import { AliyunDrive } from './aliyun_drive';
 

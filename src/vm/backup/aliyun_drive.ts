@@ -1,6 +1,6 @@
 import { AliYunApi } from '../../api/aliyun_api';
 import { unseenDocuments } from '../../api/book_document';
-import { locator } from '../../util/app_services';
+import { locator } from '../../services/app_services';
 import type { BackupDrive, DriveEntry } from './backup_drive';
 import type { BookFile } from './book_file';
 

@@ -3,10 +3,10 @@ import { BAIDU_BACKUP_FOLDER, BaiduApi } from '../../api/baidu_pan_api';
 import { fileStore } from '../../platform/files';
 import { useFakeService } from '../../test_support/service_harness';
 import { useImportEnv, type ImportEnv } from '../../test_support/import_env';
-import { locator } from '../../util/app_services';
-import { FileImportUtil } from '../../util/file_import_util';
-import { setMd5Runner } from '../../util/md5';
-import { md5OfBlob } from '../../util/md5_digest';
+import { locator } from '../../services/app_services';
+import { FileImportUtil } from '../../import/file_import_util';
+import { setMd5Runner } from '../../import/md5';
+import { md5OfBlob } from '../../import/md5_digest';
 import { BackupViewModel } from '../backup_view_model';
 
 const fake = useFakeService();

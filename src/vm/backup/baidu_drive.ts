@@ -1,5 +1,5 @@
 import { BAIDU_BACKUP_FOLDER, BaiduApi } from '../../api/baidu_pan_api';
-import { locator } from '../../util/app_services';
+import { locator } from '../../services/app_services';
 import type { BackupDrive, DriveEntry } from './backup_drive';
 import type { BookFile } from './book_file';
 

@@ -3,7 +3,7 @@ import { sharedClient, webdavSetup, type WebdavConnection } from '../../api/webd
 import { ReasonError } from '../../api/failure_reason';
 import { fileStore } from '../../platform/files';
 import { PreferenceStore } from '../../platform/preferences';
-import { locator } from '../../util/app_services';
+import { locator } from '../../services/app_services';
 import { Logger } from '../../platform/logger_util';
 import type { BackupDrive, DriveEntry } from './backup_drive';
 import type { BookFile } from './book_file';

@@ -5,10 +5,10 @@ import { newBook } from '../../model/entity/book';
 import { DatabaseError } from '../../platform/db/db_error';
 import { fileStore } from '../../platform/files';
 import { useTempFileStore } from '../../test_support/temp_file_store';
-import { BookFileError, chapterStoreBytes, setMaxBookStoreBytes } from '../../util/book_file_checks';
-import { EpubImporter, type EpubBuild } from '../../util/epub_importer';
-import { PartLoadError } from '../../util/on_demand';
-import { TxtImporter } from '../../util/txt_importer';
+import { BookFileError, chapterStoreBytes, setMaxBookStoreBytes } from '../../import/book_file_checks';
+import { EpubImporter, type EpubBuild } from '../../import/epub/epub_importer';
+import { PartLoadError } from '../../services/on_demand';
+import { TxtImporter } from '../../import/txt/txt_importer';
 import { buildChaptersFromFile, chapterBuilder, openingFailureMessage, prepareChapterBuild } from './book_chapters';
 
 const PATH = '/documents/book/abc/f';

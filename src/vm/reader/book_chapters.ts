@@ -1,10 +1,10 @@
 import { uploadFile } from '../../api/pan_api';
 import type { Book } from '../../model/entity/book';
-import { BookFileError, checkTxtSize } from '../../util/book_file_checks';
-import { PartLoadError } from '../../util/on_demand';
-import { EpubImporter } from '../../util/parts';
+import { BookFileError, checkTxtSize } from '../../import/book_file_checks';
+import { PartLoadError } from '../../services/on_demand';
+import { EpubImporter } from '../../import/parts';
 import { isStorageFull, STORAGE_FULL } from '../../util/storage_errors';
-import { TxtImporter } from '../../util/txt_importer';
+import { TxtImporter } from '../../import/txt/txt_importer';
 
 /**
  * A first build of a book's chapters whose list and texts can be read before they are stored. Until `stored`

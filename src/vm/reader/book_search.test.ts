@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { newBookContent } from '../../model/entity/book_content';
-import { getBookDatabase } from '../../util/book_databases';
+import { getBookDatabase } from '../../services/book_databases';
 import { randomObjectId } from '../../test_support/object_ids';
 import { BookSearch, findHits, markRanges, queryChapters, SearchResult, type ChapterText } from './book_search';
 

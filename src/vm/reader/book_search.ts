@@ -1,5 +1,5 @@
 import { INDENT, splitParagraphs } from '../../common/txt/txt_layout';
-import { getBookDatabase } from '../../util/book_databases';
+import { getBookDatabase } from '../../services/book_databases';
 import { TimeBudget } from '../../util/yield';
 
 /** At most this many chapters holding the term are searched, in chapter order. */

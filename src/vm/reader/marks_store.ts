@@ -1,7 +1,7 @@
 import { newBookmark, type Bookmark } from '../../model/entity/bookmark';
 import { newExcerpt, type Excerpt } from '../../model/entity/excerpt';
 import type { ReaderTheme } from '../../model/entity/reader_theme';
-import { database } from '../../util/book_databases';
+import { database } from '../../services/book_databases';
 
 /** The reader's writes of bookmarks, excerpts and theme reading time to the main database. */
 

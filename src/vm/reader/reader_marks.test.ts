@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { IntegerRange, SelectionContent } from '../../common/txt/selection_content';
 import { newBookmark } from '../../model/entity/bookmark';
 import { newExcerpt } from '../../model/entity/excerpt';
-import { database } from '../../util/book_databases';
+import { database } from '../../services/book_databases';
 import { OBJECT_ID, ReaderFixture, useReaderFixture } from '../../test_support/reader_fixture';
 import { useFakeService } from '../../test_support/service_harness';
 import { UNSENT_REMOTE_ID } from './reader_marks';

@@ -5,7 +5,7 @@ import { mergeOverlappingRanges } from '../../common/txt/txt_view';
 import type { TxtPage } from '../../common/txt/txt_page';
 import { bookmarkEquals, newBookmark, type Bookmark } from '../../model/entity/bookmark';
 import type { Excerpt } from '../../model/entity/excerpt';
-import { isLogin } from '../../util/user_utils';
+import { isLogin } from '../../account/user_utils';
 import * as marks from './marks_store';
 import { pageHolds } from './page_index';
 import { ReaderPages } from './reader_pages';

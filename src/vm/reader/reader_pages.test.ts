@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { notePosition, takePositionNotes } from '../../platform/position_note_store';
-import { database } from '../../util/book_databases';
-import { applyPositionNotes } from '../../util/position_notes';
+import { database } from '../../services/book_databases';
+import { applyPositionNotes } from '../../app/position_notes';
 import { OBJECT_ID, ReaderFixture, useReaderFixture } from '../../test_support/reader_fixture';
 
 let f: ReaderFixture;

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ReaderRecord } from '../../api/reader_record';
 import { fileStore } from '../../platform/files';
 import { joinPath } from '../../platform/files/path';
-import { database } from '../../util/book_databases';
+import { database } from '../../services/book_databases';
 import { getBookFileDir } from '../../util/file_util';
 import { chapterText, OBJECT_ID, ReaderFixture, type ReaderFixtureOptions, useReaderFixture } from '../../test_support/reader_fixture';
 import { useFakeService } from '../../test_support/service_harness';

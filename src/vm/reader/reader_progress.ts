@@ -1,6 +1,6 @@
 import { getReadHistory, listOf, recordOf, uploadBookProgress, uploadReadTime } from '../../api/reader_api';
 import type { ReaderRecord } from '../../api/reader_record';
-import { isLogin } from '../../util/user_utils';
+import { isLogin } from '../../account/user_utils';
 import * as marks from './marks_store';
 import { lastParagraph, positionToOffer, recordPosition } from './progress_sync';
 import { ProgressUploadGate } from './progress_upload';

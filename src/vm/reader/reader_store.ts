@@ -7,8 +7,8 @@ import type { Bookmark } from '../../model/entity/bookmark';
 import type { Excerpt } from '../../model/entity/excerpt';
 import type { ReaderSettings } from '../../model/entity/reader_settings';
 import type { ReaderTheme } from '../../model/entity/reader_theme';
-import { eventBus } from '../../util/app_services';
-import { bookDatabases, database, getBookDatabase } from '../../util/book_databases';
+import { eventBus } from '../../services/app_services';
+import { bookDatabases, database, getBookDatabase } from '../../services/book_databases';
 import { getBookFileDir } from '../../util/file_util';
 
 /** The reader's reads and writes of the main database and of the open book's own database. */

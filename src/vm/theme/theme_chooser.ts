@@ -1,6 +1,6 @@
 import type { ReaderTheme } from '../../model/entity/reader_theme';
 import { uploadTheme } from '../../api/theme_api';
-import { showToast } from '../../util/toast_util';
+import { showToast } from '../../ui_services/toast_util';
 import { deleteThemeRecord, switchCurrent } from '../../theme/theme_records';
 
 /**

@@ -2,12 +2,12 @@ import { failureMessage } from '../../api/failure_reason';
 import { addDownloadCount, cutQuery, fetchThemeImage, themeFromInfo, themeList } from '../../api/theme_api';
 import { copyWith, type ReaderTheme } from '../../model/entity/reader_theme';
 import { fileStore } from '../../platform/files';
-import { removeBackgroundImage } from '../../util/background_images';
-import { database } from '../../util/book_databases';
-import { DialogUtil } from '../../util/dialog_util';
+import { removeBackgroundImage } from '../../ui_services/background_images';
+import { database } from '../../services/book_databases';
+import { DialogUtil } from '../../ui_services/dialog_util';
 import { getBackgroundImagePath } from '../../util/file_util';
 import { Logger } from '../../platform/logger_util';
-import { showToast } from '../../util/toast_util';
+import { showToast } from '../../ui_services/toast_util';
 import { BaseVm } from '../base_vm';
 import { nextThemeId, putTheme } from '../../theme/theme_records';
 

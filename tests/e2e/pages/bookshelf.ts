@@ -1,7 +1,7 @@
 // Test page: changes the stored shelves while the app is not open, as the shelf editor will, and reads where the
 // books stand.
 import { newBookshelf } from '../../../src/model';
-import { openMainDatabase } from '../../../src/util/book_databases';
+import { openMainDatabase } from '../../../src/services/book_databases';
 
 const bookshelfTest = {
   /** Sets `layout` and `info` of the first shelf. */

@@ -9,7 +9,7 @@ import { placeClusters } from '../../../src/common/txt/txt_span';
 import { buildHighlight, getPaintInfoList } from '../../../src/common/txt/txt_view';
 import { readerTextStyle } from '../../../src/common/txt/txt_text_style';
 import { fileStore } from '../../../src/platform/files';
-import { DynamicFont, fontFilePath } from '../../../src/util/dynamic_font';
+import { DynamicFont, fontFilePath } from '../../../src/ui_services/dynamic_font';
 
 export interface LayoutBox {
   width: number;

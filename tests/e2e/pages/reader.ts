@@ -1,6 +1,6 @@
 // Test page: changes the stored reader settings while the app is not open, as the reader's settings menu will.
 import type { ReaderSettings } from '../../../src/model/entity/reader_settings';
-import { openMainDatabase } from '../../../src/util/book_databases';
+import { openMainDatabase } from '../../../src/services/book_databases';
 
 const readerTest = {
   async setReaderSettings(fields: Partial<ReaderSettings>): Promise<void> {

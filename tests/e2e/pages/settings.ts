@@ -1,5 +1,5 @@
 // Test page: changes the stored app settings while the app is not open, as the settings screen will.
-import { openMainDatabase } from '../../../src/util/book_databases';
+import { openMainDatabase } from '../../../src/services/book_databases';
 
 const settingsTest = {
   /** Turns the automatic cover match on opening a book on or off. */

@@ -1,7 +1,7 @@
 // Test page: drives the main and per-book databases through the worker, for the storage e2e tests.
 import { newBook } from '../../../src/model/entity/book';
 import { newBookContent } from '../../../src/model/entity/book_content';
-import { deleteBookDatabase, getBookDatabase, openMainDatabase } from '../../../src/util/book_databases';
+import { deleteBookDatabase, getBookDatabase, openMainDatabase } from '../../../src/services/book_databases';
 
 export interface Chapter {
   chapterIndex: number;

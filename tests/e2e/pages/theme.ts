@@ -1,5 +1,5 @@
 // Test page: sets how long a stored theme was read with, as two hours of reading would, while the app is not open.
-import { openMainDatabase } from '../../../src/util/book_databases';
+import { openMainDatabase } from '../../../src/services/book_databases';
 
 const themeTest = {
   async setDuration(name: string, seconds: number): Promise<void> {

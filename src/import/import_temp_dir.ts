@@ -1,0 +1,23 @@
+import { fileStore } from '../platform/files';
+import { joinPath } from '../platform/files/path';
+import { locator } from '../services/app_services';
+import { FileUtils, getApplicationDocumentsDirectory } from '../util/file_util';
+
+const IMPORT_DIR = 'import';
+
+/** A fresh, empty scratch folder <documents>/import/<uuid>, in the documents folder cached at start-up. */
+export async function newImportTempDir(): Promise<string> {
+  const dir = joinPath(locator.get(FileUtils).getDocumentsPath(), IMPORT_DIR, crypto.randomUUID());
+  await fileStore().mkdir(dir);
+  return dir;
+}
+
+/**
+ * Removes every scratch folder under <documents>/import. Meant for start-up, before any import runs: an
+ * import cut short (the app killed, a crash) leaves its folder behind, and nothing else would remove it.
+ */
+export async function clearImportTempDirs(): Promise<void> {
+  const root = joinPath(await getApplicationDocumentsDirectory(), IMPORT_DIR);
+  const store = fileStore();
+  for (const entry of await store.list(root)) await store.remove(joinPath(root, entry.name));
+}

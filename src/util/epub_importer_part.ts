@@ -1,4 +1,0 @@
-// The EPUB importer, loaded on its first use (see on_demand); the file import reaches it here without a circle.
-import { onDemandStatics } from './on_demand';
-
-export const EpubImporter = onDemandStatics('EpubImporter', () => import('./epub_importer').then((m) => m.EpubImporter));

@@ -1,4 +1,0 @@
-import { md5OfBlob } from './md5_digest';
-import { serveWorkerTask } from './worker_task';
-
-serveWorkerTask<Blob, string>(md5OfBlob);

@@ -1,6 +1,0 @@
-// The heavy parts of the app, each loaded on its first use (see on_demand).
-import { onDemandStatics } from './on_demand';
-
-export const FileImportUtil = onDemandStatics('FileImportUtil', () => import('./file_import_util').then((m) => m.FileImportUtil));
-
-export { EpubImporter } from './epub_importer_part';
