@@ -51,6 +51,17 @@ test('a toast of a line of text stays on one line', async ({ page }) => {
   expect(height).toBeLessThan(lineHeight * 2);
 });
 
+test('a toast of a word longer than the line wraps inside its box', async ({ page }) => {
+  await agree(page);
+  const name = 'Pneumonoultramicroscopicsilicovolcanoconiosis';
+  await importBook(page, numberedNovel(name));
+  await expect(toast(page)).toHaveText(`已导入《${name}》`);
+  const box = (await toast(page).boundingBox())!;
+  expect(box.x).toBeGreaterThanOrEqual(0);
+  expect(box.x + box.width).toBeLessThanOrEqual(page.viewportSize()!.width);
+  expect(await toast(page).evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+});
+
 test('a cover candidate whose image fails says so and cannot be chosen', async ({ page, request }) => {
   const finger = await Finger.of(page);
   await agree(page);
