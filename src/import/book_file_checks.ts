@@ -140,15 +140,25 @@ export async function checkTxtSize(path: string, fileName: string, verb: string)
 /** Cuts a TXT file into its chapters as its first opening will; the size check uses it when the size says too little. */
 export type TxtChapterBuilder = (file: Blob) => Promise<readonly { chapterName: string; content: string }[]>;
 
+/** What checking an EPUB found, for its first build to start from. */
+export interface CheckedEpub {
+  book: EpubBookRef;
+  chapters: EpubChapterRef[];
+  /** The texts of the first chapters, as the build makes them. */
+  leading: string[];
+}
+
 /**
  * Fails with a `BookFileError` when the file can never open as a book of this type: an empty or binary TXT, a
  * TXT whose chapters do not fit its database, an EPUB whose container or package document cannot be read, or one
- * without a chapter of text.
+ * without a chapter of text. An EPUB is read from `bytes` when they are given (the file's content, in memory);
+ * what its check found comes back.
  */
-export async function checkBookFile(path: string, type: 'txt' | 'epub', fileName: string, buildTxt: TxtChapterBuilder): Promise<void> {
-  const file = await fileStore().readBlob(path);
+export async function checkBookFile(path: string, type: 'txt' | 'epub', fileName: string, buildTxt: TxtChapterBuilder,
+  bytes?: Uint8Array): Promise<CheckedEpub | undefined> {
   if (type === 'epub') {
-    const [{ EpubReader }, { bookChapters }, { hasReadableText }] = await Promise.all([
+    const [file, { EpubReader }, { bookChapters }, { checkReadableText }] = await Promise.all([
+      bytes ?? fileStore().readBlob(path),
       import('./epub/reader'), import('./epub/epub_chapter_list'), import('./epub/epub_text_check'),
     ]);
     let book: EpubBookRef;
@@ -159,9 +169,11 @@ export async function checkBookFile(path: string, type: 'txt' | 'epub', fileName
     } catch (e) {
       throw new BookFileError(`${fileName} 不是有效的 EPUB 文件或已损坏, 无法导入`, { cause: e });
     }
-    if (!await hasReadableText(book, chapters)) throw new BookFileError(`${fileName} 没有可阅读的文字内容, 无法导入`);
-    return;
+    const { readable, leading } = await checkReadableText(book, chapters);
+    if (!readable) throw new BookFileError(`${fileName} 没有可阅读的文字内容, 无法导入`);
+    return { book, chapters, leading };
   }
+  const file = await fileStore().readBlob(path);
   if (await isBlank(file)) throw new BookFileError(`${fileName} 是空文件, 无法导入`);
   try {
     await sampleCharset(file);
@@ -169,6 +181,7 @@ export async function checkBookFile(path: string, type: 'txt' | 'epub', fileName
     if (e instanceof CharsetError) throw new BookFileError(`${fileName} 不是文本文件, 无法导入`, { cause: e });
     throw e;
   }
-  if ((await checkTxtSize(path, fileName, '无法导入')) === 'fits') return;
+  if ((await checkTxtSize(path, fileName, '无法导入')) === 'fits') return undefined;
   checkChaptersFit(await buildTxt(file), fileName, '无法导入');
+  return undefined;
 }

@@ -128,7 +128,21 @@ describe('FileImportUtil.addToBookShelf', () => {
     const ahead = vi.spyOn(EpubImporter, 'openAhead');
     await importAll(await put('长夜行.epub', await smallEpub()), await put('长夜行.txt', '正文'), await put('副本.epub', await smallEpub()));
     const [book] = await books();
-    expect(ahead.mock.calls).toEqual([[`/documents/book/${book.objectId}/长夜行.epub`]]);
+    expect(ahead.mock.calls.map(([file]) => file)).toEqual([`/documents/book/${book.objectId}/长夜行.epub`]);
+    // What the check opened and made is handed on, not opened again.
+    expect(ahead.mock.calls[0][1]).toMatchObject({ chapters: [{ Title: '第一章' }], leading: ['正文\n'] });
+  });
+
+  it.each([
+    ['moves a file of its scratch folder, which goes after the import anyway', () => `${scratch}/长夜行.txt`, false],
+    ['copies a file from anywhere else, which stays', () => '/documents/elsewhere/长夜行.txt', true],
+  ])('%s', async (_, path, stays) => {
+    const source = path();
+    await fileStore().writeFile(source, utf8.encode('第一章\n正文'));
+    await FileImportUtil.addToBookShelf(source);
+    const [book] = await books();
+    expect(await fileStore().readFile(`/documents/book/${book.objectId}/长夜行.txt`)).toEqual(utf8.encode('第一章\n正文'));
+    expect(await fileStore().exists(source)).toBe(stays);
   });
 
   it('keeps one book with its file when two roads bring the same bytes at once', async () => {
@@ -427,7 +441,7 @@ describe('FileImportUtil.removeOrphanBookFolders', () => {
 
 describe('storage full', () => {
   it.each([
-    ['copying the book', () => vi.spyOn(NodeFileStore.prototype, 'copy').mockRejectedValue(new DOMException('quota', 'QuotaExceededError'))],
+    ['storing the book file', () => vi.spyOn(NodeFileStore.prototype, 'move').mockRejectedValue(new DOMException('quota', 'QuotaExceededError'))],
     ['writing its row', () => vi.spyOn(env.db, 'write').mockRejectedValueOnce(new DatabaseError('full', 'database or disk is full'))],
   ])('a failure while %s says that storage is full and leaves nothing', async (_, fail) => {
     const file = await put('满.txt', '第一章\n满');

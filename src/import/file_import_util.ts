@@ -10,9 +10,9 @@ import { database } from '../services/book_databases';
 import { BookFileError, checkBookFile } from './book_file_checks';
 import { decodeText, loadCharsetDetector } from './txt/charset';
 import { FileUtils, getBookFileDir, newDirs } from '../util/file_util';
-import { newImportTempDir } from './import_temp_dir';
+import { isInImportTempDir, newImportTempDir } from './import_temp_dir';
 import { Logger } from '../platform/logger_util';
-import { md5 } from './md5';
+import { md5, prepareMd5 } from './md5';
 import { EpubImporter } from './epub/epub_importer_part';
 import { expandRar } from './archive/rar_archive';
 import { isStorageFull, STORAGE_FULL } from '../util/storage_errors';
@@ -26,6 +26,8 @@ const log = new Logger('FileImportUtils');
 export { LAST_BOOKSHELF };
 
 const OBJECT_ID = /^[0-9a-f]{32}$/;
+/** An EPUB up to this size is read into memory once, for its digest and its check. */
+const IN_MEMORY_MAX_BYTES = 32 * 1024 * 1024;
 
 const BOOK_TYPES: Record<string, 'txt' | 'epub'> = { '.txt': 'txt', '.epub': 'epub' };
 
@@ -44,7 +46,9 @@ function stackOf(e: unknown): string | undefined {
 export class FileImportUtil {
   private constructor() {}
 
+  /** A fresh scratch folder; the registration's own parts load meanwhile, as the files are brought in. */
   static getImportTempDir(): Promise<string> {
+    prepareRegistration();
     return newImportTempDir();
   }
 
@@ -179,6 +183,13 @@ function unsupportedMessage(fileName: string, ext: string): string {
   return `${fileName} 没有扩展名, 无法识别格式, 只能导入 TXT、EPUB、ZIP 和 RAR 文件`;
 }
 
+/** Loads what registering a file needs on its first use: the digest and the EPUB check. */
+function prepareRegistration(): void {
+  prepareMd5();
+  Promise.all([import('./epub/reader'), import('./epub/epub_chapter_list'), import('./epub/epub_text_check')])
+    .catch(() => undefined);
+}
+
 async function register(file: string): Promise<boolean> {
   log.info(`addToBookShelf, path: ${file}`);
   const store = fileStore();
@@ -187,12 +198,14 @@ async function register(file: string): Promise<boolean> {
   // A new EPUB is opened next more often than not: its converter loads while the file is registered.
   if (type === 'epub') EpubImporter.prepare().catch(() => undefined);
   const blob = await store.readBlob(file);
+  // Read once, an EPUB is digested and checked from memory, faster than reading the stored file twice in pieces.
+  const bytes = type === 'epub' && blob.size <= IN_MEMORY_MAX_BYTES ? new Uint8Array(await blob.arrayBuffer()) : undefined;
   // Before anything is stored: a book that can never open is refused rather than failing at every opening. The
-  // check reads the file while it is digested and copied; its outcome counts only once the book is known to be new.
+  // check runs while the file is digested; its outcome counts only once the book is known to be new.
   const checked = type === undefined ? undefined
-    : checkBookFile(file, type, basename(file), (chosen) => TxtImporter.readChapters(chosen));
+    : checkBookFile(file, type, basename(file), (chosen) => TxtImporter.readChapters(chosen), bytes);
   checked?.catch(() => undefined);
-  const objectId = await md5(blob);
+  const objectId = await md5(bytes ?? blob);
   log.info(`book objectId: ${objectId}`);
   const stored = await database.books.where().equalTo('objectId', objectId).findFirst();
   if (stored) {
@@ -209,10 +222,14 @@ async function register(file: string): Promise<boolean> {
   try {
     const fileName = basename(file);
     const copy = joinPath(bookDir, fileName);
-    await store.copy(file, copy);
-    await checked;
-    // Its first opening will read the stored copy: it is opened now, while the row is written.
-    if (type === 'epub') EpubImporter.openAhead(copy).catch(() => undefined);
+    const found = await checked;
+    // A file in an import's scratch folder is the import's own and goes with the folder: it is moved rather than
+    // copied. Only after the check, which may read it from its old place.
+    if (isInImportTempDir(file)) await store.move(file, copy);
+    else await store.copy(file, copy);
+    // Its first opening will read the stored copy: it is opened now, while the row is written, from what the
+    // check opened when that was read from memory.
+    if (type === 'epub') EpubImporter.openAhead(copy, bytes ? found : undefined).catch(() => undefined);
     log.info(type === 'txt' ? `start import txt file, name: ${copy}` : `start import epub file, path: ${copy}`);
     if (!shelf) throw new Error('No bookshelf to put the book on');
     book = newBook({

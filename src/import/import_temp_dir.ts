@@ -21,3 +21,9 @@ export async function clearImportTempDirs(): Promise<void> {
   const store = fileStore();
   for (const entry of await store.list(root)) await store.remove(joinPath(root, entry.name));
 }
+
+/** Whether a file lies in a scratch folder of an import: the import's own, removed with the folder after it. */
+export function isInImportTempDir(path: string): boolean {
+  const root = joinPath(locator.get(FileUtils).getDocumentsPath(), IMPORT_DIR);
+  return path.startsWith(`${root}/`);
+}

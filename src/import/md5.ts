@@ -1,7 +1,7 @@
 import { canStartWorkers, runWorkerTask } from '../util/worker_task';
 
-/** Computes the lower-case hex MD5 of a blob. */
-export type Md5Runner = (blob: Blob) => Promise<string>;
+/** Computes the lower-case hex MD5 of a blob or of bytes in memory. */
+export type Md5Runner = (input: Blob | Uint8Array) => Promise<string>;
 
 /**
  * Files up to this size are digested in this thread: starting a worker takes longer than their digest, which
@@ -9,11 +9,12 @@ export type Md5Runner = (blob: Blob) => Promise<string>;
  */
 const IN_THREAD_MAX_BYTES = 32 * 1024 * 1024;
 
-const inWorker: Md5Runner = (blob) =>
+const inWorker = (blob: Blob) =>
   runWorkerTask<string>(new Worker(new URL('./md5_worker.ts', import.meta.url), { type: 'module' }), blob);
 
 // Loaded with the first digest, so that the first script does not carry it.
-const inThread: Md5Runner = async (blob) => (await import('./md5_digest')).md5OfBlob(blob);
+const digestModule = () => import('./md5_digest');
+const inThread: Md5Runner = async (input) => (await digestModule()).md5OfBlob(input);
 
 let runner: Md5Runner | undefined;
 
@@ -23,6 +24,12 @@ export function setMd5Runner(next: Md5Runner | undefined): void {
 }
 
 /** The MD5 of a blob, computed in a worker for a large file where the runtime has workers, else in this thread. */
-export function md5(blob: Blob): Promise<string> {
-  return (runner ?? (canStartWorkers() && blob.size > IN_THREAD_MAX_BYTES ? inWorker : inThread))(blob);
+export function md5(input: Blob | Uint8Array): Promise<string> {
+  if (runner) return runner(input);
+  return input instanceof Blob && canStartWorkers() && input.size > IN_THREAD_MAX_BYTES ? inWorker(input) : inThread(input);
+}
+
+/** Loads the digest and readies its code ahead of a first digest, which then starts at once. */
+export function prepareMd5(): void {
+  digestModule().then((m) => m.md5OfBlob(new Uint8Array(0))).catch(() => undefined);
 }

@@ -37,16 +37,17 @@ export class HeldConversion implements EpubTextTask {
   async release(...chapters: number[]): Promise<void> {
     await this.ready;
     for (const c of chapters) {
-      if (this.handedOver.includes(c)) continue;
+      // Chapters the job left out (made by the page already) have no row here.
+      if (this.handedOver.includes(c) || !this.rows[c]) continue;
       this.handedOver.push(c);
       this.onRow!(this.rows[c]);
     }
-    if (this.handedOver.length === this.rows.length) this.settle!.resolve();
+    if (this.handedOver.length === this.rows.filter(Boolean).length) this.settle!.resolve();
   }
 
   async releaseAll(): Promise<void> {
     await this.ready;
-    await this.release(...this.rows.map((r) => r.chapterIndex));
+    await this.release(...this.rows.flatMap((r) => (r ? [r.chapterIndex] : [])));
   }
 
   /** Ends the run with a failure, as a chapter that cannot be read does. */

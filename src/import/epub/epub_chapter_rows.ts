@@ -29,6 +29,8 @@ export interface ChapterJob {
   objectId: string;
   /** The chapter the reader opens at: it and the two on each side are converted before the others. */
   first?: number;
+  /** How many chapters from the start the page has made already: they are left out. */
+  converted?: number;
 }
 
 export interface EpubTextJob extends ChapterJob {
@@ -42,6 +44,17 @@ export async function openJobArchive(epub: Uint8Array | Blob): Promise<EpubArchi
 
 /** The text of a chapter whose file the archive lacks: the rest of the book still reads. */
 export const MISSING_CHAPTER = '本章缺失: 书中没有这一章的文件\n';
+
+/**
+ * A chapter's text from the markup of its file (undefined when the archive lacks the file): the part between its
+ * anchor and the next chapter's, converted.
+ */
+export function chapterRowContent(markup: string | undefined, chapter: Pick<ChapterSource, 'title' | 'anchor'>,
+  next: Pick<ChapterSource, 'anchor'> | undefined): string {
+  if (markup === undefined) return MISSING_CHAPTER;
+  const cut = chapter.anchor || next?.anchor ? cutAtAnchors(markup, chapter.anchor, next?.anchor) : markup;
+  return chapterContent(cut, chapter.title);
+}
 
 // Files read ahead of the one being converted, so that decompressing and converting overlap.
 const READ_AHEAD = 2;
@@ -69,8 +82,9 @@ export class ChapterConversion {
   private readonly usesLeft = new Map<string, number>();
 
   constructor(private readonly archive: Promise<EpubArchive>, private readonly job: ChapterJob) {
-    this.queue = conversionOrder(job.chapters.length, job.first);
-    for (const c of job.chapters) this.usesLeft.set(c.path, (this.usesLeft.get(c.path) ?? 0) + 1);
+    const made = job.converted ?? 0;
+    this.queue = conversionOrder(job.chapters.length, job.first).filter((c) => c >= made);
+    for (const c of job.chapters.slice(made)) this.usesLeft.set(c.path, (this.usesLeft.get(c.path) ?? 0) + 1);
   }
 
   /** Converts these chapters before the others still waiting, in the order given. */
@@ -99,17 +113,16 @@ export class ChapterConversion {
       for (const ahead of this.queue.slice(0, READ_AHEAD)) void markupOf(chapters[ahead].path);
       const chapter = chapters[i];
       const next = chapters[i + 1];
-      let markup = await markupOf(chapter.path);
+      const markup = await markupOf(chapter.path);
       const uses = this.usesLeft.get(chapter.path)! - 1;
       this.usesLeft.set(chapter.path, uses);
       if (uses === 0) this.files.delete(chapter.path);
-      if (markup !== undefined && (chapter.anchor || next?.anchor)) markup = cutAtAnchors(markup, chapter.anchor, next?.anchor);
       this.done.add(i);
       onRow({
         objectId,
         chapterIndex: i,
         chapterName: chapter.title ?? '',
-        content: markup === undefined ? MISSING_CHAPTER : chapterContent(markup, chapter.title),
+        content: chapterRowContent(markup, chapter, next),
         level: chapter.level,
       });
     }

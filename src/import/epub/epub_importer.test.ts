@@ -7,7 +7,7 @@ import { fileStore } from '../../platform/files';
 import { buildEpub, epubFiles, withFile, zipFiles, type BookSpec } from '../../test_support/epub_builder';
 import { useImportEnv, type ImportEnv } from '../../test_support/import_env';
 import { getBookDatabase } from '../../services/book_databases';
-import { BookFileError, chapterStoreBytes, setMaxBookStoreBytes } from '../book_file_checks';
+import { BookFileError, chapterStoreBytes, checkBookFile, setMaxBookStoreBytes } from '../book_file_checks';
 import { EpubImporter, setEpubTextRunner, type EpubImportOptions } from './epub_importer';
 import { HeldConversion } from '../../test_support/held_conversion';
 import { brokenSpineEpub } from '../../test_support/faulty_epubs';
@@ -297,6 +297,52 @@ describe('EpubImporter.start', () => {
       expect(catalogue).toEqual({ names: whole.map((r) => r.chapterName), levels: whole.map((r) => r.level) });
       expect(await storedBook()).toEqual({ ...book, updateTime: (await storedBook()).updateTime });
     }
+  });
+
+  // A page without text, then one whose file the book lacks, then text.
+  const missingSecond = () => zipFiles(epubFiles({
+    chapters: [{ href: 'c0.xhtml', title: '序' }, { href: 'c1.xhtml', title: '缺' }, { href: 'c2.xhtml', title: '正', paragraphs: ['正文'] }],
+  }).filter(([p]) => p !== 'OEBPS/c1.xhtml'));
+  const noTxt = () => Promise.reject(new Error('not a TXT'));
+
+  it.each([
+    ['nested contents with a spine file', () => buildEpub(nested), 2],
+    ['anchored entries sharing a file', () => buildEpub(anchored), 1],
+    ['a book read from its spine', () => buildEpub(spineOnly), 1],
+    ['a page without text and a missing file before the text', missingSecond, 3],
+    ['moby-dick.epub', async () => new Uint8Array(await readFile(join(CORPUS, 'moby-dick.epub'))), 2],
+  ])('builds from what the check found the rows of a build of its own, for %s', async (_, bytes, leading) => {
+    const epub = await bytes();
+    const whole = await importBytes(epub);
+    await resetBook();
+    const checked = (await checkBookFile(FILE, 'epub', 'book.epub', noTxt, epub))!;
+    expect(checked.leading).toEqual(whole.slice(0, leading).map((r) => r.content));
+    const held = new HeldConversion();
+    setEpubTextRunner(() => held);
+    const opens = vi.spyOn(EpubReader, 'openBook');
+    EpubImporter.openAhead(FILE, checked);
+    const build = EpubImporter.start(FILE, OBJECT_ID);
+    // The chapters the check made are there before the converter hands over any, and it never makes them.
+    expect(await build.chapterText(leading - 1)).toBe(whole[leading - 1].content);
+    await held.releaseAll();
+    await build.stored;
+    expect(opens).not.toHaveBeenCalled();
+    opens.mockRestore();
+    expect(held.handedOver.every((c) => c >= leading)).toBe(true);
+    expect(withoutIds(await storedRows())).toEqual(withoutIds(whole));
+  });
+
+  it('fails a build from its check as a build of its own fails, on a chapter that is not UTF-8', async () => {
+    const epub = await zipFiles(withFile(epubFiles({
+      chapters: [{ href: 'c0.xhtml', title: '序' }, { href: 'c1.xhtml', title: '坏' }, { href: 'c2.xhtml', title: '正', paragraphs: ['正文'] }],
+    }), 'OEBPS/c1.xhtml', new Uint8Array([0x3c, 0xd6, 0xd0, 0xff])));
+    await fileStore().writeFile(FILE, epub);
+    const checked = (await checkBookFile(FILE, 'epub', 'book.epub', noTxt, epub))!;
+    // Readable further on, but what it made stops before the file the build fails on.
+    expect(checked.leading).toEqual(['']);
+    EpubImporter.openAhead(FILE, checked);
+    await expect(EpubImporter.import(FILE, OBJECT_ID)).rejects.toThrow('file OEBPS/c1.xhtml is not valid UTF-8');
+    expect(await getBookDatabase(OBJECT_ID).bookContents.count()).toBe(0);
   });
 
   it('takes the converter prepared ahead, once', async () => {

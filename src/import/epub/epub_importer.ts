@@ -1,9 +1,9 @@
 import { newBookContent, type BookContent } from '../../model';
 import { fileStore } from '../../platform/files';
-import { basename, joinPath } from '../../platform/files/path';
+import { basename, dirname, joinPath } from '../../platform/files/path';
 import { safeEntryPath } from '../archive/archive';
 import { database, getBookDatabase } from '../../services/book_databases';
-import { checkChaptersFit } from '../book_file_checks';
+import { checkChaptersFit, type CheckedEpub } from '../book_file_checks';
 import { EpubChapterRef, EpubError, EpubReader, type ArchiveEntry, type EpubBookRef } from './reader';
 import { bookChapters, flattenChapters } from './epub_chapter_list';
 import type { ChapterConversion, ChapterJob, ChapterRow, ChapterSource } from './epub_chapter_rows';
@@ -79,16 +79,34 @@ const inProcess: EpubTextRunner = () => {
 };
 
 let runner: EpubTextRunner | undefined;
+
+/** A book just registered, opened ahead of its first build: by its check or from its stored copy. */
+interface OpenedAhead {
+  file: string;
+  book: Promise<EpubBookRef>;
+  /** The chapter list and the first chapters' texts, when its check made them. */
+  checked?: Pick<CheckedEpub, 'chapters' | 'leading'>;
+  /** A converter given the book, and when it was given it. */
+  task: EpubTextTask;
+  taskOpened: Promise<void>;
+}
+
 // The book opened ahead of its first build, by `openAhead`.
-let openedAhead: { file: string; book: Promise<EpubBookRef> } | undefined;
+let openedAhead: OpenedAhead | undefined;
 
 /** The book opened ahead at `file`, handed out once; undefined for any other file. */
-function takeOpenedAhead(file: string): Promise<EpubBookRef> | undefined {
+function takeOpenedAhead(file: string): OpenedAhead | undefined {
   const kept = openedAhead;
   if (kept?.file !== file) return undefined;
   openedAhead = undefined;
-  return kept.book;
+  return kept;
 }
+
+function dropOpenedAhead(): void {
+  openedAhead?.task.cancel();
+  openedAhead = undefined;
+}
+
 // A converter started ahead of the build that will take it.
 let spare: EpubTextTask | undefined;
 
@@ -97,6 +115,7 @@ export function setEpubTextRunner(next: EpubTextRunner | undefined): void {
   runner = next;
   spare?.cancel();
   spare = undefined;
+  dropOpenedAhead();
 }
 
 function newTask(): EpubTextTask {
@@ -158,19 +177,32 @@ export class EpubImporter {
 
   /** The same import, with its chapters readable from memory while it runs. */
   static start(file: string, objectId: string, options: EpubImportOptions = {}): EpubBuild {
-    return new RunningBuild(newTask(), file, objectId, options);
+    const ahead = takeOpenedAhead(file);
+    return new RunningBuild(ahead?.task ?? newTask(), file, objectId, options, ahead);
   }
 
-  /** Starts a converter for the next build, so that its worker has loaded by the time the book is opened. */
-  static prepare(): void {
+  /**
+   * Starts a converter for the next build, so that its worker has loaded by the time the book is opened; none
+   * for the book of that `objectId` when it was opened ahead with a converter of its own.
+   */
+  static prepare(objectId?: string): void {
+    if (objectId !== undefined && openedAhead && basename(dirname(openedAhead.file)) === objectId) return;
     spare ??= newTask();
   }
 
-  /** Opens the book file of a book just registered, for its first build; only the last one is kept. */
-  static openAhead(file: string): void {
-    const book = fileStore().readBlob(file).then((epub) => EpubReader.openBook(epub));
+  /**
+   * Opens the book file of a book just registered, for its first build, and hands it to a converter; only the
+   * last one is kept. `checked` is what its check found, from the same bytes, taken instead of opening it again.
+   */
+  static openAhead(file: string, checked?: CheckedEpub): void {
+    dropOpenedAhead();
+    const epub = fileStore().readBlob(file);
+    const book = checked ? Promise.resolve(checked.book) : epub.then((blob) => EpubReader.openBook(blob));
+    const task = newTask();
+    const taskOpened = epub.then((blob) => task.open(blob));
     book.catch(() => undefined);
-    openedAhead = { file, book };
+    taskOpened.catch(() => undefined);
+    openedAhead = { file, book, checked, task, taskOpened };
   }
 
   /** The archive entry of the cover image named by the metadata, or undefined. */
@@ -196,6 +228,8 @@ export class EpubImporter {
 
 interface OpenedEpub {
   book: EpubBookRef;
+  /** The texts of the first chapters, made already. */
+  leading: string[];
   coverPath: string | undefined;
   /** The cover file being written; the chapters need not wait for it, the rows do. */
   coverWritten: Promise<void>;
@@ -203,14 +237,21 @@ interface OpenedEpub {
 }
 
 /** Steps up to the chapter list: the book opened, its cover saved, the contents and the spine flattened. */
-async function openForImport(task: EpubTextTask, file: string, objectId: string): Promise<OpenedEpub> {
+async function openForImport(task: EpubTextTask, file: string, objectId: string, ahead: OpenedAhead | undefined): Promise<OpenedEpub> {
   // Opened first so that creating a new book's database overlaps the reading and converting.
   getBookDatabase(objectId);
   const store = fileStore();
-  // Read from the file as needed here; the converter opens its own copy at the same time.
-  const epub = await store.readBlob(file);
-  task.open(epub);
-  const book = await (takeOpenedAhead(file) ?? EpubReader.openBook(epub));
+  let book: EpubBookRef;
+  if (ahead) {
+    // Its converter has the book already.
+    await ahead.taskOpened;
+    book = await ahead.book;
+  } else {
+    // Read from the file as needed here; the converter opens its own copy at the same time.
+    const epub = await store.readBlob(file);
+    task.open(epub);
+    book = await EpubReader.openBook(epub);
+  }
 
   let coverPath: string | undefined;
   let coverWritten = Promise.resolve();
@@ -234,7 +275,8 @@ async function openForImport(task: EpubTextTask, file: string, objectId: string)
     }
   }
 
-  return { book, coverPath, coverWritten, chapters: await bookChapters(book) };
+  const chapters = ahead?.checked?.chapters ?? await bookChapters(book);
+  return { book, coverPath, coverWritten, chapters, leading: ahead?.checked?.leading ?? [] };
 }
 
 /** Steps after the conversion: ids, the cover upload, the book's fields, then every row in one transaction. */
@@ -279,8 +321,9 @@ class RunningBuild implements EpubBuild {
   private count: number | undefined;
   private failure: { error: unknown } | undefined;
 
-  constructor(private readonly task: EpubTextTask, file: string, objectId: string, options: EpubImportOptions) {
-    const opening = openForImport(task, file, objectId);
+  constructor(private readonly task: EpubTextTask, file: string, objectId: string, options: EpubImportOptions,
+    ahead: OpenedAhead | undefined) {
+    const opening = openForImport(task, file, objectId, ahead);
     this.catalogue = opening.then(({ chapters }) => ({
       names: chapters.map((c) => c.Title ?? ''),
       levels: chapters.map((c) => c.Level),
@@ -309,7 +352,11 @@ class RunningBuild implements EpubBuild {
       const opened = await opening;
       this.count = opened.chapters.length;
       this.settleOutside();
-      await this.task.run({ chapters: opened.chapters.map(chapterSource), objectId, first: options.first },
+      const { chapters, leading } = opened;
+      leading.forEach((content, i) => this.take({
+        objectId, chapterIndex: i, chapterName: chapters[i].Title ?? '', content, level: chapters[i].Level,
+      }));
+      await this.task.run({ chapters: chapters.map(chapterSource), objectId, first: options.first, converted: leading.length },
         (row) => this.take(row));
       checkChaptersFit(this.rows, fileName, '无法打开');
       await storeChapters(opened, this.rows, objectId, options);

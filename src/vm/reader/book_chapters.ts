@@ -72,7 +72,7 @@ export const buildChaptersFromFile: BuildChapters = chapterBuilder();
  */
 export function prepareChapterBuild(book: Book): void {
   if (book.type === 'txt' || book.chapterCount !== 0) return;
-  EpubImporter.prepare().catch(() => undefined);
+  EpubImporter.prepare(book.objectId).catch(() => undefined);
 }
 
 /** What the error view can tell the user about a failed opening; undefined for the generic view. */
