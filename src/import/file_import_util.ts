@@ -197,7 +197,7 @@ async function register(file: string): Promise<boolean> {
   const type = BOOK_TYPES[ext.toLowerCase()];
   // A new EPUB is opened next more often than not: its converter loads while the file is registered.
   if (type === 'epub') EpubImporter.prepare().catch(() => undefined);
-  const blob = await store.readBlob(file);
+  performance.mark('reg.start'); const blob = await store.readBlob(file);
   // Read once, an EPUB is digested and checked from memory, faster than reading the stored file twice in pieces.
   const bytes = type === 'epub' && blob.size <= IN_MEMORY_MAX_BYTES ? new Uint8Array(await blob.arrayBuffer()) : undefined;
   // Before anything is stored: a book that can never open is refused rather than failing at every opening. The
@@ -205,14 +205,15 @@ async function register(file: string): Promise<boolean> {
   const checked = type === undefined ? undefined
     : checkBookFile(file, type, basename(file), (chosen) => TxtImporter.readChapters(chosen), bytes);
   checked?.catch(() => undefined);
-  const objectId = await md5(bytes ?? blob);
+  performance.mark('reg.bytes'); const objectId = await md5(bytes ?? blob);
+  performance.mark('reg.md5'); 
   log.info(`book objectId: ${objectId}`);
   const stored = await database.books.where().equalTo('objectId', objectId).findFirst();
   if (stored) {
     showToast(`《${stored.name}》书架中已存在, 无需重复添加`);
     return false;
   }
-  const shelf = await targetShelf();
+  performance.mark('reg.dup'); const shelf = await targetShelf();
   if (type === undefined) {
     showToast(unsupportedMessage(basename(file), ext));
     return false;
@@ -222,18 +223,20 @@ async function register(file: string): Promise<boolean> {
   try {
     const fileName = basename(file);
     const copy = joinPath(bookDir, fileName);
-    const found = await checked;
     // A file in an import's scratch folder is the import's own and goes with the folder: it is moved rather than
-    // copied. Only after the check, which may read it from its old place.
-    if (isInImportTempDir(file)) await store.move(file, copy);
-    else await store.copy(file, copy);
+    // copied. A check reading the file from its place must be done first; one reading from memory goes on meanwhile.
+    const placed = (bytes ? Promise.resolve() : checked!.then(() => undefined))
+      .then(() => (isInImportTempDir(file) ? store.move(file, copy) : store.copy(file, copy)));
+    const [check, place] = await Promise.allSettled([checked!, placed]);
+    if (check.status === 'rejected') throw check.reason;
+    if (place.status === 'rejected') throw place.reason;
     // Its first opening will read the stored copy: it is opened now, while the row is written, from what the
     // check opened when that was read from memory.
-    if (type === 'epub') EpubImporter.openAhead(copy, bytes ? found : undefined).catch(() => undefined);
+    performance.mark('reg.moved'); if (type === 'epub') EpubImporter.openAhead(copy, bytes ? check.value : undefined).catch(() => undefined);
     log.info(type === 'txt' ? `start import txt file, name: ${copy}` : `start import epub file, path: ${copy}`);
     if (!shelf) throw new Error('No bookshelf to put the book on');
     book = newBook({
-      id: await database.books.autoIncrement(),
+      id: 0,
       objectId,
       fileName,
       name: FileImportUtil.processBookName(StringUtils.withoutBidiControls(fileName.slice(0, fileName.length - ext.length))),
@@ -242,6 +245,7 @@ async function register(file: string): Promise<boolean> {
       createTime: Date.now(),
     });
     await database.write(async (tx) => {
+      book.id = await tx.books.autoIncrement();
       book.updateTime = Date.now();
       await tx.books.put(book);
     });
@@ -250,6 +254,6 @@ async function register(file: string): Promise<boolean> {
     await store.remove(bookDir).catch(() => undefined);
     throw e;
   }
-  showToast(`已导入《${book.name}》`);
+  performance.mark('reg.row'); showToast(`已导入《${book.name}》`);
   return true;
 }

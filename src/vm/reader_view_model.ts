@@ -77,6 +77,7 @@ export class ReaderViewModel extends ReaderProgress {
   menuVisible = false;
   isReady = false;
   private opening: Promise<Book | undefined> = Promise.resolve(undefined);
+  private earlyRowCount: Promise<number> | undefined;
   private readonly stopObserving: (() => void)[] = [];
   private fontRequest = 0;
   /** A first build still running searches the cover once it has stored the book's own. */
@@ -123,8 +124,11 @@ export class ReaderViewModel extends ReaderProgress {
     this.pageManager.callback.canNext = () => this.canNext();
     this.pageManager.callback.canPrevious = () => this.canPrevious();
     this.loadScreenData();
-    // The records are read asynchronously here; the opening waits for them first.
+    // The records are read asynchronously here; the opening waits for them first. The book's own database opens
+    // meanwhile, for the count of its chapters.
     this.opening = this.readBookAndSettings();
+    this.earlyRowCount = store.chapterRowCount(this.objectId);
+    this.earlyRowCount.catch(() => undefined);
   }
 
   private async readBookAndSettings(): Promise<Book | undefined> {
@@ -177,6 +181,7 @@ export class ReaderViewModel extends ReaderProgress {
 
   private async openBook(): Promise<void> {
     const opened = await this.opening;
+    performance.mark('rd.records'); 
     if (!opened || this.isDisposed) {
       this.isLoading = false;
       this.notifyListeners();
@@ -189,10 +194,11 @@ export class ReaderViewModel extends ReaderProgress {
       this.fail(error);
       return;
     }
-    if (!this.matchCoverWhenStored) this.autoMatchCover(book);
+    performance.mark('rd.initBookData'); if (!this.matchCoverWhenStored) this.autoMatchCover(book);
     if (this.isDisposed) return;
     await this.loadMarks();
-    await this.setFontFamily();
+    performance.mark('rd.marks'); await this.setFontFamily();
+    performance.mark('rd.font'); 
     this.clampPosition();
     try {
       await this.calculate(this.chapterIndex, this.lineIndex, { offset: this.paragraphOffset });
@@ -201,14 +207,14 @@ export class ReaderViewModel extends ReaderProgress {
       if (!this.isError) this.fail(error);
       return;
     }
-    if (this.isDisposed) return;
+    performance.mark('rd.calculate'); if (this.isDisposed) return;
     this.later(SYSTEM_BARS_DELAY_MS, () => this.setSystemUiOverlayUI());
     if (this.turnVolume) this.setupTurnVolume();
     this.setupDormant();
     await this.preloadBackgroundImage(this.lightTheme?.mipmap ?? '');
     await this.preloadBackgroundImage(this.darkTheme?.mipmap ?? '');
     if (this.isDisposed) return;
-    this.isLoading = false;
+    performance.mark('rd.preload'); this.isLoading = false;
     this.notifyListeners();
     this.onFirstPageShown(opened.updateTime);
     if (!this.lockPortraitUp) orientation.setPreferredOrientations(PORTRAIT_AND_LANDSCAPE);
@@ -245,10 +251,12 @@ export class ReaderViewModel extends ReaderProgress {
    * chapters can be read before they are stored (an EPUB's first opening) is read from memory meanwhile.
    */
   async initBookData(): Promise<Book> {
-    if ((await store.chapterRowCount(this.objectId)) === 0) {
+    const count = this.earlyRowCount ?? store.chapterRowCount(this.objectId);
+    this.earlyRowCount = undefined;
+    if ((await count) === 0) {
       const book = await this.requireBook();
       const path = `${await store.bookFolder(this.objectId)}/${book.fileName}`;
-      const provisional = await this.readerDeps.buildChapters(book, path);
+      performance.mark('rd.buildstart'); const provisional = await this.readerDeps.buildChapters(book, path);performance.mark('rd.catalogue'); 
       this.forceSync = true;
       if (provisional) this.untilStored(provisional);
       // Closed meanwhile: the book database stays closed.
