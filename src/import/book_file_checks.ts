@@ -161,16 +161,16 @@ export async function checkBookFile(path: string, type: 'txt' | 'epub', fileName
       bytes ?? fileStore().readBlob(path),
       import('./epub/reader'), import('./epub/epub_chapter_list'), import('./epub/epub_text_check'),
     ]);
-    performance.mark('check.imported'); let book: EpubBookRef;
+    let book: EpubBookRef;
     let chapters: EpubChapterRef[];
     try {
       book = await EpubReader.openBook(file);
-      performance.mark('check.opened'); chapters = await bookChapters(book);performance.mark('check.chapters'); 
+      chapters = await bookChapters(book);
     } catch (e) {
       throw new BookFileError(`${fileName} 不是有效的 EPUB 文件或已损坏, 无法导入`, { cause: e });
     }
     const { readable, leading } = await checkReadableText(book, chapters);
-    performance.mark('check.text'); if (!readable) throw new BookFileError(`${fileName} 没有可阅读的文字内容, 无法导入`);
+    if (!readable) throw new BookFileError(`${fileName} 没有可阅读的文字内容, 无法导入`);
     return { book, chapters, leading };
   }
   const file = await fileStore().readBlob(path);

@@ -197,7 +197,7 @@ async function register(file: string): Promise<boolean> {
   const type = BOOK_TYPES[ext.toLowerCase()];
   // A new EPUB is opened next more often than not: its converter loads while the file is registered.
   if (type === 'epub') EpubImporter.prepare().catch(() => undefined);
-  performance.mark('reg.start'); const blob = await store.readBlob(file);
+  const blob = await store.readBlob(file);
   // Read once, an EPUB is digested and checked from memory, faster than reading the stored file twice in pieces.
   const bytes = type === 'epub' && blob.size <= IN_MEMORY_MAX_BYTES ? new Uint8Array(await blob.arrayBuffer()) : undefined;
   // Before anything is stored: a book that can never open is refused rather than failing at every opening. The
@@ -205,15 +205,14 @@ async function register(file: string): Promise<boolean> {
   const checked = type === undefined ? undefined
     : checkBookFile(file, type, basename(file), (chosen) => TxtImporter.readChapters(chosen), bytes);
   checked?.catch(() => undefined);
-  performance.mark('reg.bytes'); const objectId = await md5(bytes ?? blob);
-  performance.mark('reg.md5'); 
+  const objectId = await md5(bytes ?? blob);
   log.info(`book objectId: ${objectId}`);
   const stored = await database.books.where().equalTo('objectId', objectId).findFirst();
   if (stored) {
     showToast(`《${stored.name}》书架中已存在, 无需重复添加`);
     return false;
   }
-  performance.mark('reg.dup'); const shelf = await targetShelf();
+  const shelf = await targetShelf();
   if (type === undefined) {
     showToast(unsupportedMessage(basename(file), ext));
     return false;
@@ -232,7 +231,7 @@ async function register(file: string): Promise<boolean> {
     if (place.status === 'rejected') throw place.reason;
     // Its first opening will read the stored copy: it is opened now, while the row is written, from what the
     // check opened when that was read from memory.
-    performance.mark('reg.moved'); if (type === 'epub') EpubImporter.openAhead(copy, bytes ? check.value : undefined).catch(() => undefined);
+    if (type === 'epub') EpubImporter.openAhead(copy, bytes ? check.value : undefined).catch(() => undefined);
     log.info(type === 'txt' ? `start import txt file, name: ${copy}` : `start import epub file, path: ${copy}`);
     if (!shelf) throw new Error('No bookshelf to put the book on');
     book = newBook({
@@ -254,6 +253,6 @@ async function register(file: string): Promise<boolean> {
     await store.remove(bookDir).catch(() => undefined);
     throw e;
   }
-  performance.mark('reg.row'); showToast(`已导入《${book.name}》`);
+  showToast(`已导入《${book.name}》`);
   return true;
 }

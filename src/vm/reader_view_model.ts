@@ -181,7 +181,6 @@ export class ReaderViewModel extends ReaderProgress {
 
   private async openBook(): Promise<void> {
     const opened = await this.opening;
-    performance.mark('rd.records'); 
     if (!opened || this.isDisposed) {
       this.isLoading = false;
       this.notifyListeners();
@@ -194,11 +193,10 @@ export class ReaderViewModel extends ReaderProgress {
       this.fail(error);
       return;
     }
-    performance.mark('rd.initBookData'); if (!this.matchCoverWhenStored) this.autoMatchCover(book);
+    if (!this.matchCoverWhenStored) this.autoMatchCover(book);
     if (this.isDisposed) return;
     await this.loadMarks();
-    performance.mark('rd.marks'); await this.setFontFamily();
-    performance.mark('rd.font'); 
+    await this.setFontFamily();
     this.clampPosition();
     try {
       await this.calculate(this.chapterIndex, this.lineIndex, { offset: this.paragraphOffset });
@@ -207,14 +205,14 @@ export class ReaderViewModel extends ReaderProgress {
       if (!this.isError) this.fail(error);
       return;
     }
-    performance.mark('rd.calculate'); if (this.isDisposed) return;
+    if (this.isDisposed) return;
     this.later(SYSTEM_BARS_DELAY_MS, () => this.setSystemUiOverlayUI());
     if (this.turnVolume) this.setupTurnVolume();
     this.setupDormant();
     await this.preloadBackgroundImage(this.lightTheme?.mipmap ?? '');
     await this.preloadBackgroundImage(this.darkTheme?.mipmap ?? '');
     if (this.isDisposed) return;
-    performance.mark('rd.preload'); this.isLoading = false;
+    this.isLoading = false;
     this.notifyListeners();
     this.onFirstPageShown(opened.updateTime);
     if (!this.lockPortraitUp) orientation.setPreferredOrientations(PORTRAIT_AND_LANDSCAPE);
@@ -256,7 +254,7 @@ export class ReaderViewModel extends ReaderProgress {
     if ((await count) === 0) {
       const book = await this.requireBook();
       const path = `${await store.bookFolder(this.objectId)}/${book.fileName}`;
-      performance.mark('rd.buildstart'); const provisional = await this.readerDeps.buildChapters(book, path);performance.mark('rd.catalogue'); 
+      const provisional = await this.readerDeps.buildChapters(book, path);
       this.forceSync = true;
       if (provisional) this.untilStored(provisional);
       // Closed meanwhile: the book database stays closed.

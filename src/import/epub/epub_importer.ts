@@ -275,7 +275,7 @@ async function openForImport(task: EpubTextTask, file: string, objectId: string,
     }
   }
 
-  const chapters = ahead?.checked?.chapters ?? await bookChapters(book); performance.mark('imp.chapters'); 
+  const chapters = ahead?.checked?.chapters ?? await bookChapters(book);
   return { book, coverPath, coverWritten, chapters, leading: ahead?.checked?.leading ?? [] };
 }
 
@@ -371,7 +371,6 @@ class RunningBuild implements EpubBuild {
   }
 
   private take(row: ChapterRow): void {
-    performance.mark('imp.row'+row.chapterIndex);
     this.rows[row.chapterIndex] = row;
     for (const w of this.waiters.get(row.chapterIndex) ?? []) w.resolve(row.content);
     this.waiters.delete(row.chapterIndex);

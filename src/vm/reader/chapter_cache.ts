@@ -97,11 +97,9 @@ export class ChapterCache<L extends { textLine: TxtLine }> {
     const layout = this.layout!;
     await yieldToEventLoop();
     if (generation !== this.generation) return;
-    performance.mark('cc.begin'+c); const text = await this.source.readText(c);
-    performance.mark('cc.text'+c);
+    const text = await this.source.readText(c);
     if (generation !== this.generation) return;
     const pages = await layout.measure(text, c);
-    performance.mark('cc.measure'+c+'_n='+text.length);
     const views: L[][] = [];
     // Painting is cheap per page: yielding after every one would cost more than it does for a chapter of
     // thousands of pages.
@@ -111,7 +109,6 @@ export class ChapterCache<L extends { textLine: TxtLine }> {
       if (generation !== this.generation) return;
       views.push(this.source.paint(page));
     }
-    performance.mark('cc.paint'+c);
     if (generation !== this.generation) return;
     const isLast = c === this.source.chapterCount - 1;
     const storedPages = isLast ? [...pages, finishPage(pages, c)] : pages;
