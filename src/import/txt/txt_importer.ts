@@ -75,7 +75,8 @@ async function heldRows(file: Blob, objectId: string, done: () => void): Promise
     async put(contents, firstId) {
       held = false;
       const { port1, port2 } = new MessageChannel();
-      const sent = worker.call({ type: 'send', hold: summary.hold, port: port1 }, [port1]);
+      // Once the rows are on their way, the worker's heap (the decoded text, its lines) need not outlive them.
+      const sent = worker.call({ type: 'send', hold: summary.hold, port: port1 }, [port1]).then(done);
       await Promise.all([sent, contents.putEncoded(port2, firstId)]);
     },
     release() {
