@@ -5,6 +5,7 @@ import { openDatabase } from '../model/database';
 import { newBookContent } from '../model/entity/book_content';
 import { randomObjectId } from '../test_support/object_ids';
 import { chapterStoreBytes } from './book_file_checks';
+import { utf8Length } from './chapter_store_bytes';
 import { readTxtBook } from './txt/txt_chapters';
 
 const MB = 1 << 20;
@@ -31,6 +32,15 @@ async function fits(rows: ReturnType<typeof rowsOf>, maxBytes: number): Promise<
 
 const chaptersOf = (kb: number, total = 8 * MB) =>
   Array.from({ length: Math.ceil(total / (kb * 1024)) }, () => '天'.repeat(Math.floor((kb * 1024) / 3)));
+
+describe('utf8Length', () => {
+  it.each([
+    ['', 0], ['abc', 3], ['é中', 5], ['😀', 4], ['a\u{d800}', 4], ['\u{d800}中', 6], ['\u{dc00}\u{d800}', 6], ['\u{d83d}\u{d83d}\u{de00}', 7],
+  ])('%j takes %i bytes, as the encoder writes it', (text, bytes) => {
+    expect(new TextEncoder().encode(text).length).toBe(bytes);
+    expect(utf8Length(text)).toBe(bytes);
+  });
+});
 
 describe('chapterStoreBytes', () => {
   it.each([

@@ -13,19 +13,25 @@ const INDEX_ENTRY_OVERHEAD = 48;
  */
 const FIXED_PAGES = 18;
 
-const utf8Length = (text: string): number => {
+/** A code unit that does not take three bytes in UTF-8 alone: all but most of Chinese text. */
+const NOT_THREE_BYTES = /[^\u0800-\ud7ff\ue000-\uffff]/;
+
+/** The UTF-8 length of a text as the database stores it: a surrogate without its other half as U+FFFD. */
+export function utf8Length(text: string): number {
+  // The pattern's scan is several times faster than the loop below, and finds nothing in most lines of a novel.
+  if (!NOT_THREE_BYTES.test(text)) return 3 * text.length;
   let n = 0;
   for (let i = 0; i < text.length; i++) {
     const c = text.charCodeAt(i);
     if (c < 0x80) n += 1;
     else if (c < 0x800) n += 2;
-    else if (c >= 0xd800 && c < 0xdc00) {
+    else if (c >= 0xd800 && c < 0xdc00 && (text.charCodeAt(i + 1) & 0xfc00) === 0xdc00) {
       n += 4;
       i++;
     } else n += 3;
   }
   return n;
-};
+}
 
 /**
  * The bytes a book database needs for these chapters, laid out as SQLite lays out rows appended in id order:

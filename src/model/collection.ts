@@ -53,7 +53,8 @@ export class WriteCollection<T extends StoredRecord> extends Collection<T> {
 
   /**
    * `put` of rows encoded in the engine's row layout, without ids: row r gets id `firstId + r`. The buffer is
-   * handed over (it is unusable here after the call), or the rows arrive on the port from another worker.
+   * handed over (it is unusable here after the call), or the rows arrive on the port from another worker, batch
+   * after batch (`sendEncodedRows`).
    */
   async putEncoded(rows: ArrayBuffer | MessagePort, firstId: number): Promise<number> {
     return (await this.run({ op: 'putEncoded', table: this.schema.name, rows, firstId })) as number;

@@ -1,30 +1,31 @@
-// Decodes TXT books and cuts them into chapters, one file after another in one worker. The encoded rows wait
-// here until the page hands over the port they go out on, straight to the database worker.
+// Decodes TXT books and cuts them into chapters, one file after another in one worker. The chapters wait here
+// until the page hands over the port their rows go out on, straight to the database worker, a batch at a time.
 import { readTxtBook } from './txt_chapters';
-import { readTxtRows } from './txt_rows';
+import { chapterRowBatches, chapterStoreBytesOfRanges, readTxtChapters, type TxtChapters } from './txt_rows';
 import type { TxtWorkerCall } from './txt_importer';
+import { sendEncodedRows } from '../../platform/db/encoded_rows';
 import { serveWorkerCalls } from '../../util/worker_task';
 
-const held = new Map<number, ArrayBuffer>();
+const held = new Map<number, TxtChapters & { objectId: string }>();
 let nextHold = 1;
 
 serveWorkerCalls<TxtWorkerCall>(async (call) => {
   switch (call.type) {
     case 'rows': {
-      const { rows, ...summary } = await readTxtRows(call.file, call.objectId);
+      const chapters = await readTxtChapters(call.file);
       const hold = nextHold++;
-      held.set(hold, rows);
-      return { value: { ...summary, hold } };
+      held.set(hold, { ...chapters, objectId: call.objectId });
+      const storeBytes = chapterStoreBytesOfRanges(chapters.lines, chapters.ranges);
+      return { value: { count: chapters.ranges.length, storeBytes, hold } };
     }
     case 'send': {
-      const rows = held.get(call.hold);
+      const chapters = held.get(call.hold);
       held.delete(call.hold);
-      if (rows) {
-        // The rows come back once written, to go with this worker's memory rather than stay in the database's.
-        call.port.onmessage = () => call.port.close();
-        call.port.postMessage(rows, [rows]);
+      if (chapters) {
+        await sendEncodedRows(call.port, chapterRowBatches(chapters.lines, chapters.ranges, chapters.objectId));
       } else {
         call.port.postMessage({ error: 'The chapter rows are gone' });
+        call.port.close();
       }
       return { value: null };
     }

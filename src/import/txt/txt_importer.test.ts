@@ -6,6 +6,7 @@ import { randomObjectId } from '../../test_support/object_ids';
 import { useTempFileStore } from '../../test_support/temp_file_store';
 import { bookDatabases, getBookDatabase, openMainDatabase } from '../../services/book_databases';
 import { BookFileError, setMaxBookStoreBytes } from '../book_file_checks';
+import { readTxtBook } from './txt_chapters';
 import { TxtImporter } from './txt_importer';
 
 let cleanup: () => Promise<void>;
@@ -45,6 +46,15 @@ describe('TxtImporter.import', () => {
     expect(ids).toEqual([...ids].sort((a, b) => a - b));
     expect(await main.bookContents.autoIncrement()).toBeGreaterThan(Math.max(...ids));
     expect(await main.bookContents.count()).toBe(0);
+  });
+
+  it('stores the chapters the reading of the file cuts, a long novel written in several batches', async () => {
+    const bytes = encodeText(readCorpusText('红楼梦.txt'), 'gbk');
+    const { file, objectId } = await storeBook(bytes);
+    await TxtImporter.import(file, objectId);
+    const stored = (await chapters(objectId)).map(({ chapterIndex, chapterName, content, level }) => ({ chapterIndex, chapterName, content, level }));
+    expect(stored).toEqual((await readTxtBook(bytes)).rows);
+    expect(stored.length).toBeGreaterThan(50);
   });
 
   it('replaces the chapters of an earlier import', async () => {

@@ -9,7 +9,8 @@ import type { IndexLine } from './chapter_rules';
 import {
   findFirstIncreasingSequence, readTxtBook, removeDuplicates, splitIntoChunks, type ChapterDraft,
 } from './txt_chapters';
-import { readTxtRows } from './txt_rows';
+import { chapterRowBatches, chapterStoreBytesOfRanges, readTxtChapters } from './txt_rows';
+import { sendEncodedRows } from '../../platform/db/encoded_rows';
 import { canStartWorkers, WorkerService } from '../../util/worker_task';
 
 /** What the page asks of the TXT worker. */
@@ -61,6 +62,17 @@ async function usingWorker<T>(file: Blob, job: (done: () => void) => Promise<T>)
   }
 }
 
+/**
+ * The sending and the writing of rows on a port. When both fail, the write's error is the one thrown, whichever
+ * came first: it tells a full store from other failures.
+ */
+async function bothSides(sending: Promise<unknown>, writing: Promise<unknown>): Promise<void> {
+  await Promise.all([sending.catch(async (error: unknown) => {
+    await writing;
+    throw error;
+  }), writing]);
+}
+
 /** In a worker: the rows stay there until they go to the database worker on a port of their own. */
 function rowsInWorker(file: Blob, objectId: string): Promise<ChapterRows> {
   return usingWorker(file, (done) => heldRows(file, objectId, done));
@@ -75,9 +87,9 @@ async function heldRows(file: Blob, objectId: string, done: () => void): Promise
     async put(contents, firstId) {
       held = false;
       const { port1, port2 } = new MessageChannel();
-      // Once the rows are on their way, the worker's heap (the decoded text, its lines) need not outlive them.
+      // Once the last rows are on their way, the worker's heap (the decoded text, its lines) need not outlive them.
       const sent = worker.call({ type: 'send', hold: summary.hold, port: port1 }, [port1]).then(done);
-      await Promise.all([sent, contents.putEncoded(port2, firstId)]);
+      await bothSides(sent, contents.putEncoded(port2, firstId));
     },
     release() {
       if (held) void worker.call({ type: 'drop', hold: summary.hold }).catch(() => undefined);
@@ -87,10 +99,18 @@ async function heldRows(file: Blob, objectId: string, done: () => void): Promise
   };
 }
 
-/** In this thread (Node): the same rows, handed to the engine directly. */
+/** In this thread (Node): the same rows, sent batch by batch as the worker sends them. */
 async function rowsInProcess(file: Blob, objectId: string): Promise<ChapterRows> {
-  const { count, storeBytes, rows } = await readTxtRows(file, objectId);
-  return { count, storeBytes, put: (contents, firstId) => contents.putEncoded(rows, firstId).then(() => undefined), release() {} };
+  const { lines, ranges } = await readTxtChapters(file);
+  return {
+    count: ranges.length,
+    storeBytes: chapterStoreBytesOfRanges(lines, ranges),
+    async put(contents, firstId) {
+      const { port1, port2 } = new MessageChannel();
+      await bothSides(sendEncodedRows(port1, chapterRowBatches(lines, ranges, objectId)), contents.putEncoded(port2, firstId));
+    },
+    release() {},
+  };
 }
 
 export class TxtImporter {

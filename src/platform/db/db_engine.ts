@@ -253,19 +253,48 @@ export class DbEngine {
 
   private async putEncoded(state: OpenDb, op: Extract<Op, { op: 'putEncoded' }>): Promise<number> {
     const t = this.table(state, op.table);
-    const port = op.rows instanceof ArrayBuffer ? undefined : op.rows;
-    const buffer = port ? await receiveRows(port) : (op.rows as ArrayBuffer);
-    try {
-      return this.putRows(state, t, new EncodedRows(buffer), op.firstId);
-    } finally {
-      if (port) {
-        // Back to the sender: this worker lives on and would hold the bytes until it next collects, which an
-        // idle worker may not do for long (letting go of them here does not free them either).
-        port.postMessage(buffer, [buffer]);
-        port.close();
-      } else {
+    if (op.rows instanceof ArrayBuffer) {
+      const buffer = op.rows;
+      try {
+        return await this.spilling(state, async () => this.putRows(state, t, new EncodedRows(buffer), op.firstId));
+      } finally {
         releaseBuffer(buffer);
       }
+    }
+    const port = op.rows;
+    try {
+      return await this.spilling(state, async () => {
+        let written = 0;
+        for (let batch = await receiveRows(port); batch !== 'end'; batch = await receiveRows(port)) {
+          try {
+            written += this.putRows(state, t, new EncodedRows(batch), op.firstId + written);
+          } finally {
+            // Back to the sender: this worker lives on and would hold the bytes until it next collects, which an
+            // idle worker may not do for long (letting go of them here does not free them either).
+            port.postMessage(batch, [batch]);
+          }
+        }
+        return written;
+      });
+    } catch (error) {
+      // The sender stops encoding rows that would no longer be written.
+      port.postMessage({ error: error instanceof Error ? error.message : String(error) });
+      throw error;
+    } finally {
+      port.close();
+    }
+  }
+
+  /**
+   * Runs a write of encoded rows with a small page cache that spills to the file, so that a book's chapters never
+   * sit in memory whole, however many batches they come in.
+   */
+  private async spilling<T>(state: OpenDb, write: () => Promise<T>): Promise<T> {
+    state.db.exec(`PRAGMA cache_size = -${SPILL_CACHE_KIB}; PRAGMA cache_spill = -${SPILL_CACHE_KIB};`);
+    try {
+      return await write();
+    } finally {
+      state.db.exec(`PRAGMA cache_spill = ${NO_SPILL_PAGES}; PRAGMA cache_size = -${CACHE_KIB};`);
     }
   }
 
@@ -276,7 +305,6 @@ export class DbEngine {
     }
     const s = this.statement(state, upsertSql(t));
     const binder = new RowBinder(this.sqlite3);
-    state.db.exec(`PRAGMA cache_size = -${SPILL_CACHE_KIB}; PRAGMA cache_spill = -${SPILL_CACHE_KIB};`);
     try {
       for (let r = 0; r < rows.rowCount; r++) {
         try {
@@ -288,7 +316,6 @@ export class DbEngine {
       }
     } finally {
       binder.dispose();
-      state.db.exec(`PRAGMA cache_spill = ${NO_SPILL_PAGES}; PRAGMA cache_size = -${CACHE_KIB};`);
     }
     return rows.rowCount;
   }
@@ -361,24 +388,23 @@ function isWrite(op: Op): boolean {
 /** How long a write waits for its rows: a sender that died would otherwise hold every later request behind it. */
 export const ROWS_WAIT_MS = 60_000;
 
-/** The first message on the port: the rows' buffer, or why another worker could not send it. */
-export function receiveRows(port: MessagePort, waitMs = ROWS_WAIT_MS): Promise<ArrayBuffer> {
+/**
+ * The next message on the port: a batch of rows, 'end' after the last, or a failure with why the other worker
+ * could not send them.
+ */
+export function receiveRows(port: MessagePort, waitMs = ROWS_WAIT_MS): Promise<ArrayBuffer | 'end'> {
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => {
       port.onmessage = null;
-      port.close();
       reject(new EngineError('other', 'No rows arrived in time'));
     }, waitMs);
     port.onmessage = (event: MessageEvent<unknown>) => {
       clearTimeout(timer);
       port.onmessage = null;
       const data = event.data;
-      if (data instanceof ArrayBuffer) {
-        resolve(data);
-        return;
-      }
-      port.close();
-      reject(new EngineError('other', String((data as { error?: unknown } | null)?.error ?? 'No rows arrived')));
+      if (data instanceof ArrayBuffer) resolve(data);
+      else if ((data as { end?: unknown } | null)?.end === true) resolve('end');
+      else reject(new EngineError('other', String((data as { error?: unknown } | null)?.error ?? 'No rows arrived')));
     };
   });
 }

@@ -72,7 +72,8 @@ export type Op =
   | { op: 'put'; table: string; rows: Row[] }
   /**
    * `put` of encoded rows (see encoded_rows.ts) without their ids: row r gets id `firstId + r`. The rows come as
-   * the buffer itself, or as a port on which their buffer (or `{ error }`) arrives from another worker.
+   * the buffer itself, or as a port on which another worker sends them in batches (`sendEncodedRows`), ids
+   * running on from batch to batch.
    */
   | { op: 'putEncoded'; table: string; rows: ArrayBuffer | MessagePort; firstId: number }
   | { op: 'delete'; table: string; ids: number[] }

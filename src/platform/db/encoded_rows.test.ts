@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { DbEngine, receiveRows } from './db_engine';
 import type { Reply, TableSpec } from './db_types';
-import { EncodedRows, EncodedRowsWriter } from './encoded_rows';
+import { EncodedRows, EncodedRowsWriter, sendEncodedRows } from './encoded_rows';
 import { MemoryStorage } from './memory_storage';
 
 const table: TableSpec = {
@@ -78,16 +78,55 @@ describe('DbEngine putEncoded', () => {
     expect(await rows()).toEqual([[10, '甲', 1, null], [11, '乙', 2, '二']]);
   });
 
-  it('waits for the rows on a port, as another worker sends them', async () => {
+  it('writes rows sent on a port batch by batch, ids running on across batches, each batch made as the last is taken', async () => {
+    const { engine, rows } = await engineWith();
+    const { port1, port2 } = new MessageChannel();
+    const written = engine.handle({ type: 'run', name: 'e', tx: { id: 1, begin: true }, ops: [{ op: 'putEncoded', table: 'T', rows: port2, firstId: 7 }] });
+    const made: number[] = [];
+    function* batches() {
+      for (const batch of [[['甲', 1, '一'], ['乙', 2, null]], [['丙', 3, '三']], [['丁', 4, '四']]] as Cell[][][]) {
+        made.push(batch.length);
+        yield encode(batch);
+      }
+    }
+    await sendEncodedRows(port1, batches(), 1);
+    expect(made).toEqual([2, 1, 1]);
+    expect(ok(await written)).toEqual([4]);
+    await engine.handle({ type: 'end', name: 'e', tx: 1, commit: true });
+    expect(await rows()).toEqual([[7, '甲', 1, '一'], [8, '乙', 2, null], [9, '丙', 3, '三'], [10, '丁', 4, '四']]);
+  });
+
+  it('stops the sender at a batch that fails, and writes none of the batches', async () => {
     const { engine, rows } = await engineWith();
     const { port1, port2 } = new MessageChannel();
     const written = engine.handle({ type: 'run', name: 'e', tx: { id: 1, begin: true }, ops: [{ op: 'putEncoded', table: 'T', rows: port2, firstId: 1 }] });
-    const buffer = encode([['甲', 1, '一']]);
-    port1.postMessage(buffer, [buffer]);
-    expect(ok(await written)).toEqual([1]);
+    let made = 0;
+    function* batches() {
+      for (let i = 0; i < 10; i++) {
+        made++;
+        // The second batch has a column too few.
+        yield encode(i === 1 ? [['乙', 2]] : [['甲', i, null]]);
+      }
+    }
+    await expect(sendEncodedRows(port1, batches(), 1)).rejects.toThrow('2 columns');
+    expect(made).toBeLessThan(4);
+    expect(ok(await written)).toMatchObject({ kind: 'invalid' });
+    expect(ok(await engine.handle({ type: 'end', name: 'e', tx: 1, commit: true }))).toMatchObject({ message: expect.stringContaining('2 columns') });
+    expect(await rows()).toEqual([]);
+  });
+
+  it('fails the write with the reason of a batch the sender could not make', async () => {
+    const { engine, rows } = await engineWith();
+    const { port1, port2 } = new MessageChannel();
+    const written = engine.handle({ type: 'run', name: 'e', tx: { id: 1, begin: true }, ops: [{ op: 'putEncoded', table: 'T', rows: port2, firstId: 1 }] });
+    function* batches() {
+      yield encode([['甲', 1, null]]);
+      throw new Error('decoding failed');
+    }
+    await expect(sendEncodedRows(port1, batches(), 2)).rejects.toThrow('decoding failed');
+    expect(ok(await written)).toMatchObject({ message: expect.stringContaining('decoding failed') });
     await engine.handle({ type: 'end', name: 'e', tx: 1, commit: true });
-    expect(await rows()).toEqual([[1, '甲', 1, '一']]);
-    port1.close();
+    expect(await rows()).toEqual([]);
   });
 
   it('fails the whole transaction, earlier writes included, when the sender reports an error', async () => {

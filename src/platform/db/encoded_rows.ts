@@ -125,3 +125,53 @@ export function releaseBuffer(buffer: ArrayBuffer): void {
   port1.close();
   port2.close();
 }
+
+/** How long the sender waits for the database to take a batch before it gives up on a writer that died. */
+const SEND_WAIT_MS = 60_000;
+
+/**
+ * Sends rows batch after batch on a port to a `putEncoded` that writes them as they come, then 'end'. Batches are
+ * made only as the writer keeps up, no more than `ahead` of them unwritten, so that the rows are never all in
+ * memory; each comes back once written and is freed. Fails, and stops making batches, when the writer reports a
+ * failure; a batch that cannot be made is reported to the writer, which fails its write.
+ */
+export async function sendEncodedRows(port: MessagePort, batches: Iterable<ArrayBuffer>, ahead = 2, waitMs = SEND_WAIT_MS): Promise<void> {
+  const replies: unknown[] = [];
+  let wake: (() => void) | undefined;
+  port.onmessage = (event: MessageEvent<unknown>) => {
+    replies.push(event.data);
+    wake?.();
+  };
+  const written = async () => {
+    if (replies.length === 0) {
+      await new Promise<void>((resolve, reject) => {
+        const timer = setTimeout(() => reject(new Error('The database took no rows in time')), waitMs);
+        wake = () => {
+          clearTimeout(timer);
+          resolve();
+        };
+      });
+      wake = undefined;
+    }
+    const reply = replies.shift();
+    if (!(reply instanceof ArrayBuffer)) throw new Error(String((reply as { error?: unknown } | null)?.error ?? 'The rows were not written'));
+    releaseBuffer(reply);
+  };
+  let unwritten = 0;
+  try {
+    for (const rows of batches) {
+      port.postMessage(rows, [rows]);
+      if (++unwritten >= ahead) {
+        await written();
+        unwritten--;
+      }
+    }
+    port.postMessage({ end: true });
+  } catch (error) {
+    port.postMessage({ error: error instanceof Error ? error.message : String(error) });
+    throw error;
+  } finally {
+    // Batches that come back after this are dropped with their messages.
+    port.close();
+  }
+}
