@@ -22,7 +22,8 @@ function testPages(): Record<string, string> {
 }
 
 // The built page starts the database worker from a line in its head, before the app's script is fetched and
-// parsed, so that SQLite loads meanwhile; the app adopts that worker (src/platform/db/early_worker.ts).
+// parsed, so that SQLite loads meanwhile; the app adopts that worker (src/platform/db/early_worker.ts). The same
+// line asks for the app's lock, granted meanwhile too (src/platform/single_instance.ts).
 function earlyDbWorker(): Plugin {
   return {
     name: 'nolvane-early-db-worker',
@@ -34,7 +35,9 @@ function earlyDbWorker(): Plugin {
         if (!worker || !html.includes('<div id="root">')) return html;
         const start = `new Worker(${JSON.stringify(`/${worker}`)},{type:'module'})`;
         const line = `<script>try{const w=${start};w.addEventListener('error',e=>{w.earlyFailure??=e.message||'load failed'});`
-          + `self.nolvaneDbWorker=w}catch(e){}</script>`;
+          + `self.nolvaneDbWorker=w}catch(e){}`
+          + `if(navigator.locks)self.nolvaneAppLock=new Promise((r,j)=>navigator.locks.request('nolvane-app',`
+          + `()=>{r();return new Promise(()=>{})}).catch(j))</script>`;
         return html.replace('<title>', `${line}\n    <title>`);
       },
     },
