@@ -1,7 +1,9 @@
 // The app's first screen from a production build served locally: the script the page loads before the shelf
-// shows, and the time from navigation to the shelf, in a fresh page each time, with the consent already given.
-// Beside it, taking turns with it, a minimal React page built and served the same way, to its heading.
+// shows, and the time from navigation to the shelf with its first book, in a fresh page each time, as a returning
+// user sees it: the consent given and a few books imported. Beside it, taking turns with it, a minimal React page
+// built and served the same way, to its heading.
 import { mkdtemp, rm } from 'node:fs/promises';
+import { fileURLToPath } from 'node:url';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -12,6 +14,8 @@ import { launchBenchBrowser } from './browser';
 
 const RUNS = 7;
 const SHELF = '正在阅读';
+const corpus = (name: string) => fileURLToPath(new URL(`../tests/corpus/${name}`, import.meta.url));
+const BOOKS = ['moby-dick.epub', 'wasteland.epub', 'childrens-literature.epub', '西游记.txt'].map(corpus);
 
 const service = await startFakeService({ port: 0 });
 process.env.VITE_SERVICE_ORIGIN = service.origin;
@@ -28,12 +32,17 @@ const minimalAddress = minimal.resolvedUrls?.local[0];
 if (!minimalAddress) throw new Error('bench: vite preview gave no address for the minimal page');
 const browser = await launchBenchBrowser();
 
-/** The shelf heading on screen, as seen at an animation frame: milliseconds since the navigation began. */
-function shelfVisibleAt(page: Page): Promise<number> {
-  return page.waitForFunction((name) => {
+/**
+ * The shelf heading on screen, and with `tile` the shelf's first book too, as seen at an animation frame:
+ * milliseconds since the navigation began.
+ */
+function shelfVisibleAt(page: Page, tile: boolean): Promise<number> {
+  return page.waitForFunction(([name, withTile]) => {
     const heading = [...document.querySelectorAll('h1, h2, [role="heading"]')].find((h) => h.textContent?.trim() === name);
-    return heading && (heading as HTMLElement).checkVisibility() ? performance.now() : false;
-  }, SHELF, { polling: 'raf', timeout: 30_000 }).then((handle) => handle.jsonValue() as Promise<number>);
+    const book = withTile ? document.querySelector('.grid-book, .linear-book') : heading;
+    return heading && book && (heading as HTMLElement).checkVisibility() && (book as HTMLElement).checkVisibility()
+      ? performance.now() : false;
+  }, [SHELF, tile] as const, { polling: 'raf', timeout: 30_000 }).then((handle) => handle.jsonValue() as Promise<number>);
 }
 
 try {
@@ -41,7 +50,12 @@ try {
   await first.goto(address);
   await first.getByRole('checkbox', { name: /我已阅读全部内容/ }).check();
   await first.getByRole('button', { name: '同意', exact: true }).click();
-  await shelfVisibleAt(first);
+  await first.getByRole('button', { name: '导入文件' }).click();
+  const chooser = first.waitForEvent('filechooser');
+  await first.getByRole('dialog').getByRole('button', { name: '本地文件' }).click();
+  await (await chooser).setFiles(BOOKS);
+  await first.locator('.grid-book').nth(BOOKS.length - 1).waitFor({ timeout: 60_000 });
+  await shelfVisibleAt(first, true);
   await first.close();
 
   const times: number[] = [];
@@ -60,14 +74,14 @@ try {
       ));
     });
     await page.goto(address, { waitUntil: 'commit' });
-    times.push(await shelfVisibleAt(page));
+    times.push(await shelfVisibleAt(page, true));
     const loaded = await Promise.all(scripts);
     const sum = (dest: string) => loaded.filter(([d]) => d === dest).reduce((a, [, n]) => a + n, 0);
     if (run === 0) [scriptBytes, workerBytes] = [sum('script'), sum('worker')];
     await page.close();
     const other = await browser.context.newPage();
     await other.goto(minimalAddress, { waitUntil: 'commit' });
-    minimalTimes.push(await shelfVisibleAt(other));
+    minimalTimes.push(await shelfVisibleAt(other, false));
     await other.close();
   }
   times.sort((a, b) => a - b);
