@@ -12,6 +12,8 @@ import { locator, setupInit } from './setup';
 const openPreferenceStore = vi.hoisted(() => vi.fn());
 vi.mock('../platform/preferences', () => ({ openPreferenceStore }));
 vi.mock('./setup', async (original) => ({ ...(await original<typeof import('./setup')>()), setupInit: vi.fn() }));
+const holdAppLock = vi.hoisted(() => vi.fn());
+vi.mock('../platform/single_instance', () => ({ holdAppLock }));
 
 let container: HTMLElement;
 
@@ -24,6 +26,7 @@ beforeEach(() => {
     backend: new MemoryPreferenceBackend(), secrets: new MemoryPreferenceBackend(), secretKeys: [],
   }));
   vi.mocked(setupInit).mockResolvedValue(undefined as never);
+  holdAppLock.mockResolvedValue(undefined);
   vi.spyOn(console, 'error').mockImplementation(() => {});
 });
 
@@ -64,6 +67,43 @@ describe('main', () => {
     const reports = crashReport.calls.all().filter((c) => c.kind === 'recordError');
     expect(reports.length).toBeGreaterThan(0);
     expect(reports.every((c) => c.kind === 'recordError' && c.report.fatal)).toBe(true);
+  });
+
+  it('draws the first screen once the lock is held, while start-up runs, and the root view then replaces it', async () => {
+    let grant!: () => void;
+    holdAppLock.mockReturnValue(new Promise<void>((resolve) => (grant = resolve)));
+    let finish!: () => void;
+    vi.mocked(setupInit).mockReturnValue(new Promise((resolve) => (finish = () => resolve(undefined as never))));
+    const firstScreen = vi.fn(() => <p>书架的副本</p>);
+    let started!: Promise<void>;
+    await act(async () => {
+      started = main(Fine, container, firstScreen);
+    });
+    expect(firstScreen).not.toHaveBeenCalled();
+    expect(container.textContent).toBe('');
+    await act(async () => grant());
+    await vi.waitFor(() => expect(container.textContent).toBe('书架的副本'));
+    await act(async () => {
+      finish();
+      await started;
+    });
+    expect(container.textContent).toBe('书架');
+    expect(firstScreen).toHaveBeenCalledTimes(1);
+  });
+
+  it('replaces the first screen with the failure when start-up fails behind it', async () => {
+    vi.mocked(setupInit).mockRejectedValue(new Error('database unreadable'));
+    await act(() => main(Fine, container, () => <p>书架的副本</p>).catch(() => {}));
+    expect(container.querySelector('[role="alert"]')?.textContent).toContain('启动失败');
+    expect(container.textContent).not.toContain('书架的副本');
+  });
+
+  it('gives the root view a boundary of its own when the first screen failed to draw', async () => {
+    function BrokenCopy(): never {
+      throw new Error('broken copy');
+    }
+    await act(() => main(Fine, container, () => <BrokenCopy />));
+    expect(container.textContent).toBe('书架');
   });
 
   it('tells the user when a part of the app that no caller handles fails to load', async () => {

@@ -1,4 +1,5 @@
 import { Component, type ComponentType, type ReactNode, StrictMode } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot, type ErrorInfo } from 'react-dom/client';
 import { AliYunApi } from '../api/aliyun_api';
 import { BaiduApi as BaiduDictApi } from '../api/baidu_api';
@@ -98,10 +99,12 @@ class StartupBoundary extends Component<{ children: ReactNode }, { error: unknow
 
 /**
  * The entry point: crash hooks, the wait while another tab runs the app, the display mode and text zoom, the
- * registry, start-up, and then the root view. A failing step ends start-up with a message on the page, and its
- * error goes on to the platform hook.
+ * registry, start-up, and then the root view. Once the lock is held and the text zoom set, `firstScreen` may give
+ * a view to draw meanwhile (the shelf from its saved copy), which the root view then replaces. A failing step ends
+ * start-up with a message on the page, and its error goes on to the platform hook.
  */
-export async function main(App: ComponentType, container: HTMLElement): Promise<void> {
+export async function main(App: ComponentType, container: HTMLElement, firstScreen: () => ReactNode = () => null):
+  Promise<void> {
   installPlatformErrorHook();
   const root = createRoot(container, { onUncaughtError: frameworkError, onCaughtError: frameworkError });
   try {
@@ -114,6 +117,12 @@ export async function main(App: ComponentType, container: HTMLElement): Promise<
     if (waited) root.render(null);
     await setHighestRefreshRate();
     await pinTextZoom();
+    const first = firstScreen();
+    // Drawn at once, before the preferences and the database are asked for anything, and keyed apart, so that the
+    // root view gets a boundary of its own.
+    if (first !== null) {
+      flushSync(() => root.render(<StrictMode><StartupBoundary key="first">{first}</StartupBoundary></StrictMode>));
+    }
     await setupLocator();
     await setupInit(getSafeAreaInsets().bottom);
     await setHighestRefreshRate();

@@ -77,6 +77,11 @@ export class WebShareReceiver implements ShareReceiver {
   }
 }
 
+/** Whether the browser opened this page to take in a share (a share on Android is known only once asked for). */
+export function pageOpensShare(location: Location = window.location): boolean {
+  return new URL(location.href).searchParams.has(SHARE_QUERY);
+}
+
 let current: ShareReceiver | undefined;
 
 /**

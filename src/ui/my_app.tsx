@@ -1,4 +1,4 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect } from 'react';
 import { immersionBarChannel } from '../platform/native_channel';
 import { lockPortraitUp, setEdgeToEdge } from '../platform/system_chrome';
 import { appThemeOf, type Brightness } from '../theme/app_theme';
@@ -14,19 +14,10 @@ import { MyNavigator } from './navigation/my_navigator';
 import { NavigatorView } from './navigation/navigator_view';
 import { Route } from './navigation/route';
 import { OverlayHost } from './overlay/overlay_host';
+import { useSystemDark } from './theme/system_dark';
 import { ThemeScope } from './theme/theme_scope';
 import './screen_table';
 import './app.css';
-
-const darkQuery = '(prefers-color-scheme: dark)';
-
-function subscribeSystemDark(listener: () => void): () => void {
-  const query = window.matchMedia(darkQuery);
-  query.addEventListener('change', listener);
-  return () => query.removeEventListener('change', listener);
-}
-
-const systemIsDark = () => window.matchMedia(darkQuery).matches;
 
 /** The brightness in force at the navigator, for the system bars after a route change. */
 let brightnessInForce: Brightness = 'light';
@@ -47,7 +38,7 @@ function startNavigator(): void {
 /** The root view: portrait, edge to edge, the light or dark app theme, the navigator and the overlay. */
 export function MyApp() {
   const vm = useVm(AppViewModel);
-  const systemDark = useSyncExternalStore(subscribeSystemDark, systemIsDark);
+  const systemDark = useSystemDark();
   const brightness = ThemeUtils.brightnessOf(vm.themeMode, systemDark);
   brightnessInForce = brightness;
   startNavigator();

@@ -6,6 +6,7 @@ import { setFrameScheduler } from '../platform/display/frame';
 import type { FilePicker } from '../platform/file_picker';
 import { useImportEnv, type ImportEnv } from '../test_support/import_env';
 import { EventBus } from '../services/event_bus';
+import { memoryTextSlot } from '../platform/text_slot';
 import { createVm } from './base_vm';
 import { BookshelfVm } from './bookshelf_vm';
 
@@ -119,7 +120,8 @@ async function importBy(road: 'picked' | 'sent' | 'opened'): Promise<Partial<Boo
   }
   const { NativeShareReceiver } = await import('../platform/native_share_receiver');
   const receiver = new NativeShareReceiver();
-  const vm = createVm(BookshelfVm, { filePicker: () => picker, shareReceiver: () => receiver, eventBus: bus });
+  const vm = createVm(BookshelfVm, { filePicker: () => picker, shareReceiver: () => receiver, eventBus: bus,
+    shelfCopy: memoryTextSlot() });
   frames.splice(0).forEach((callback) => callback());
   if (road === 'picked') await vm.importFromFilePicker();
   if (road === 'opened') {

@@ -12,8 +12,10 @@ import { EventBus } from '../services/event_bus';
 import { LAST_BOOKSHELF } from '../import/file_import_util';
 import { getBookFileDir } from '../util/file_util';
 import { overlayService } from '../ui_services/overlay_service';
+import { memoryTextSlot, type TextSlot } from '../platform/text_slot';
 import { createVm } from './base_vm';
 import { BookshelfVm, compareBookshelves, type ImportProgress, type ShelfChooser } from './bookshelf_vm';
+import { readShelfCopy, saveShelfCopy, type ShelfBook } from './shelf_copy';
 
 const utf8 = new TextEncoder();
 let env: ImportEnv;
@@ -70,7 +72,7 @@ class FakeShares implements ShareReceiver {
 }
 
 /** A view model over fakes, with the events it fires and the progress it reports at each notification. */
-function setUp(picks: (FakePick[] | null | Error)[] = [], shares = new FakeShares()) {
+function setUp(picks: (FakePick[] | null | Error)[] = [], shares = new FakeShares(), shelfCopy = memoryTextSlot()) {
   const bus = new EventBus();
   const fired: string[] = [];
   const realFire = bus.fire.bind(bus);
@@ -86,7 +88,8 @@ function setUp(picks: (FakePick[] | null | Error)[] = [], shares = new FakeShare
       return next ?? null;
     },
   };
-  const vm = createVm(BookshelfVm, { filePicker: () => picker, shareReceiver: () => shares, eventBus: bus });
+  const vm = createVm(BookshelfVm, { filePicker: () => picker, shareReceiver: () => shares, eventBus: bus,
+    shelfCopy });
   const progress: (ImportProgress | null)[] = [];
   vm.subscribe(() => progress.push(vm.importProgress));
   return { vm, bus, fired, progress, pickCalls: () => pickCalls };
@@ -187,6 +190,87 @@ describe('BookshelfVm.loadData: the order of books', () => {
     bus.fire('refresh_bookshelf');
     await new Promise((r) => setTimeout(r, 20));
     expect(vm.books.map((b) => b.name)).toEqual(['later']);
+  });
+});
+
+describe('BookshelfVm: the copy drawn until the stored books are read', () => {
+  const id = (n: number) => `${n}`.padStart(32, '0');
+
+  /** A copy as the last start left it: the shelf under another name and layout, and a book since deleted. */
+  function copyOf(books: Partial<Book>[]): TextSlot {
+    const slot = memoryTextSlot();
+    saveShelfCopy(slot, newBookshelf({ id: env.shelfId, name: '旧名', layout: 1, info: 0 }), books.map((b) => newBook(b)));
+    return slot;
+  }
+
+  it('draws the copy at once, then the stored shelf and books, whatever the copy said, and copies those', async () => {
+    await putBooks(env.shelfId, [{ id: 1, objectId: id(1), name: '甲', chapterIndex: 5, updateTime: 2 },
+      { id: 2, objectId: id(2), name: '乙', updateTime: 1 }]);
+    const stored = await allBooks();
+    const slot = copyOf([{ id: 1, objectId: id(1), name: '甲旧名' }, { id: 9, objectId: id(9), name: '已删' }]);
+    const { vm } = setUp([], undefined, slot);
+    expect(vm.loading).toBe(true);
+    expect(vm.shownShelf).toMatchObject({ name: '旧名', layout: 1 });
+    expect(vm.shownBooks.map((b) => b.name)).toEqual(['甲旧名', '已删']);
+    expect(vm.books).toEqual([]);
+
+    await vi.waitFor(() => expect(vm.loading).toBe(false));
+    expect(vm.shownShelf).toMatchObject({ name: '正在阅读', layout: 0 });
+    expect(vm.shownBooks).toEqual(stored.sort((a, b) => b.updateTime - a.updateTime));
+    expect(readShelfCopy(slot)).toMatchObject({ shelf: { name: '正在阅读', layout: 0 },
+      books: [{ name: '甲', chapterIndex: 5 }, { name: '乙' }] });
+    // Nothing of the copy reaches the database.
+    expect(await allBooks()).toEqual(stored.sort((a, b) => a.id - b.id));
+  });
+
+  it('a tap on a copied tile waits for the stored rows and acts on the stored book, once', async () => {
+    await putBooks(env.shelfId, [{ id: 1, objectId: id(1), name: '甲', chapterIndex: 5 }]);
+    const tile: ShelfBook = { ...newBook({ id: 1, objectId: id(1), name: '甲旧名' }) };
+    const { vm } = setUp([], undefined, copyOf([tile]));
+    const opened: Book[] = [];
+    vm.withBook(tile, (book) => opened.push(book));
+    expect(opened).toEqual([]);
+    await vi.waitFor(() => expect(vm.loading).toBe(false));
+    expect(opened).toEqual([await env.db.books.get(1)]);
+    await vm.loadData();
+    expect(opened).toHaveLength(1);
+  });
+
+  it.each<[string, Partial<Book>]>([
+    ['a book the database no longer has', { id: 9, objectId: id(9) }],
+    ['a book whose id now names another book', { id: 1, objectId: id(7) }],
+  ])('a tap on %s does nothing once the rows are read', async (_, copied) => {
+    await putBooks(env.shelfId, [{ id: 1, objectId: id(1), name: '甲' }]);
+    const tile: ShelfBook = newBook(copied);
+    const { vm } = setUp([], undefined, copyOf([tile]));
+    const opened: Book[] = [];
+    vm.withBook(tile, (book) => opened.push(book));
+    await vi.waitFor(() => expect(vm.loading).toBe(false));
+    await vm.loadData();
+    expect(opened).toEqual([]);
+    expect(vm.shownBooks.map((b) => b.name)).toEqual(['甲']);
+  });
+
+  it('a later tap before the rows are read replaces an earlier one', async () => {
+    await putBooks(env.shelfId, [{ id: 1, objectId: id(1), name: '甲' }, { id: 2, objectId: id(2), name: '乙' }]);
+    const tiles = [1, 2].map((n) => newBook({ id: n, objectId: id(n) }));
+    const { vm } = setUp([], undefined, copyOf(tiles));
+    const opened: string[] = [];
+    vm.withBook(tiles[0], (book) => opened.push(book.name));
+    vm.withBook(tiles[1], (book) => opened.push(book.name));
+    await vi.waitFor(() => expect(vm.loading).toBe(false));
+    expect(opened).toEqual(['乙']);
+  });
+
+  it('a deleted book leaves the copy as soon as its row is gone, even when removing its files fails', async () => {
+    await putBooks(env.shelfId, [{ id: 1, objectId: id(1), name: '甲' }, { id: 2, objectId: id(2), name: '乙' }]);
+    const slot = memoryTextSlot();
+    const { vm } = setUp([], undefined, slot);
+    await vi.waitFor(() => expect(vm.loading).toBe(false));
+    expect(readShelfCopy(slot)?.books.map((b) => b.name)).toEqual(['甲', '乙']);
+    vi.spyOn(fileStore(), 'remove').mockRejectedValueOnce(new Error('storage gone'));
+    await expect(vm.deleteBook(vm.books.find((b) => b.name === '乙')!)).rejects.toThrow('storage gone');
+    expect(readShelfCopy(slot)?.books.map((b) => b.name)).toEqual(['甲']);
   });
 });
 

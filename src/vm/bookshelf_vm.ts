@@ -5,6 +5,7 @@ import { fileStore } from '../platform/files';
 import { basename, joinPath } from '../platform/files/path';
 import { filePicker as appFilePicker, type FilePicker, type PickedFile } from '../platform/file_picker';
 import { PreferenceStore } from '../platform/preferences';
+import type { TextSlot } from '../platform/text_slot';
 import { shareReceiver as appShareReceiver, type SharedMedia, type ShareReceiver } from '../platform/shared_files';
 import { eventBus as appEventBus, locator } from '../services/app_services';
 import { database, deleteBookDatabase, getBookDatabase } from '../services/book_databases';
@@ -19,6 +20,9 @@ import { overlayService } from '../ui_services/overlay_service';
 import { isStorageFull, STORAGE_FULL } from '../util/storage_errors';
 import { showToast } from '../ui_services/toast_util';
 import { BaseVm } from './base_vm';
+import {
+  appShelfCopySlot, readShelfCopy, removeFromShelfCopy, saveShelfCopy, type ShelfBook, type ShelfCopy, type ShelfLook,
+} from './shelf_copy';
 
 const log = new Logger('BookshelfVm');
 /** Long enough to read the names of the archives left out and how many books went in. */
@@ -62,12 +66,15 @@ export interface BookshelfServices {
   filePicker: () => FilePicker;
   shareReceiver: () => ShareReceiver;
   eventBus: EventBus;
+  /** Where the shelf last drawn is copied for the next start. */
+  shelfCopy: TextSlot;
 }
 
 const appServices: BookshelfServices = {
   filePicker: appFilePicker,
   shareReceiver: appShareReceiver,
   eventBus: appEventBus,
+  shelfCopy: appShelfCopySlot(),
 };
 
 /** Copies the files of one road into `dir`; calls `copying` before the first copy, which may take a while. */
@@ -79,6 +86,10 @@ export class BookshelfVm extends BaseVm {
   books: Book[] = [];
   /** Until the first `loadData` has finished. */
   loading = true;
+  /** What the shelf drew at the last start, shown until the first load; never acted on. */
+  copy: ShelfCopy | null = null;
+  /** The last tap on a tile of the copy, done on its book once the rows are known. */
+  private pending: { tile: ShelfBook; run: (book: Book) => void } | undefined;
   private eventSubscription: Subscription | undefined;
   private shareSubscription: (() => void) | undefined;
   private loads = 0;
@@ -90,6 +101,7 @@ export class BookshelfVm extends BaseVm {
 
   override onInit(): void {
     super.onInit();
+    this.copy = readShelfCopy(this.services.shelfCopy);
     void this.loadData();
     this.eventSubscription = this.services.eventBus.on((event) => {
       if (event === REFRESH_BOOKSHELF) void this.loadData();
@@ -104,6 +116,29 @@ export class BookshelfVm extends BaseVm {
     super.dispose();
     this.eventSubscription?.cancel();
     this.shareSubscription?.();
+  }
+
+  /** The shelf drawn: the stored one once loaded, until then the copy's. */
+  get shownShelf(): ShelfLook | undefined {
+    return this.bookshelf ?? this.copy?.shelf;
+  }
+
+  /** The tiles drawn: the stored books once loaded, until then the copy's. */
+  get shownBooks(): readonly ShelfBook[] {
+    return this.loading ? this.copy?.books ?? [] : this.books;
+  }
+
+  /**
+   * Runs `run` on the stored book a tile stands for: at once when the rows are loaded, else once they are, and
+   * only if the book is still there (a later tap replaces an earlier one meanwhile).
+   */
+  withBook(tile: ShelfBook, run: (book: Book) => void): void {
+    if (this.loading) {
+      this.pending = { tile, run };
+      return;
+    }
+    const book = this.books.find((b) => b.id === tile.id && b.objectId === tile.objectId);
+    if (book) run(book);
   }
 
   /** The sum over the imports that are registering books; null when none is. */
@@ -136,7 +171,12 @@ export class BookshelfVm extends BaseVm {
     this.bookshelf = shelf;
     this.books = books;
     this.loading = false;
+    this.copy = null;
+    saveShelfCopy(this.services.shelfCopy, shelf, books);
     this.notifyListeners();
+    const pending = this.pending;
+    this.pending = undefined;
+    if (pending && !this.disposed) this.withBook(pending.tile, pending.run);
   }
 
   /** The picker road. */
@@ -254,6 +294,7 @@ export class BookshelfVm extends BaseVm {
   /** Deletes the book's record, its chapter database and its folder, each finished before the next. */
   async deleteBook(book: Book): Promise<void> {
     await database.write((tx) => tx.books.delete(book.id));
+    removeFromShelfCopy(this.services.shelfCopy, book.id);
     await deleteBookDatabase(getBookDatabase(book.objectId));
     // Awaited, so that importing the same file right after never loses its new folder to this removal.
     await fileStore().remove(await getBookFileDir(book.objectId));

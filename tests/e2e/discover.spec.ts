@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { Finger } from './finger';
-import { agree, importBook, logInByEmail, newEmail, numberedNovel, openBookByTouch, pressBack, service } from './user_steps';
+import { agree, importBook, logInByEmail, newEmail, numberedNovel, openBookByTouch, pressBack, service, shelfLive } from './user_steps';
 
 const artifacts = 'artifacts';
 const discover = (page: Page) => page.locator('[data-home-page="2"]');
@@ -85,6 +85,7 @@ test('a new user on the discover page: log-in, sign-in and its log, reading time
     await page.screenshot({ path: `${artifacts}/discover_night.png` });
     await page.reload();
     await expect.poll(background).toBe(dark);
+    await shelfLive(page);
 
     await swipeTo(page, finger, 330, 60, '2');
     await finger.tapOn(row(page, '设置'));

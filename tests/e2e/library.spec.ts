@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { Finger } from './finger';
 import type { BookshelfTest } from './pages/bookshelf';
-import { agree, corpusBook, importFiles, numberedNovel, pressBack } from './user_steps';
+import { agree, corpusBook, importFiles, numberedNovel, pressBack, shelfLive } from './user_steps';
 
 const artifacts = 'artifacts';
 
@@ -121,6 +121,7 @@ test('a new user sorts four books onto shelves, orders books and shelves by drag
   await expect.poll(() => labels(shelfRows(page))).toEqual(['正在阅读', '武侠']);
   await page.reload();
   await expect(page.getByRole('heading', { name: '武侠' })).toBeVisible();
+  await shelfLive(page);
   await swipe(finger, 60, 330);
   await expect.poll(() => labels(shelfRows(page))).toEqual(['正在阅读', '武侠']);
 

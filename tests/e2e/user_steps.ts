@@ -95,6 +95,14 @@ export async function importBook(
 }
 
 /**
+ * Waits until the app is up on its shelf with the stored books: a start first draws the copy of the shelf it kept,
+ * which holds a tap for the app but takes no swipe and no Back.
+ */
+export async function shelfLive(page: Page): Promise<void> {
+  await expect(page.locator('.bookshelf:not([aria-busy])')).toBeAttached();
+}
+
+/**
  * An address no other test uses. The specs run side by side against one stand-in service, so each keeps to its own
  * user instead of resetting the service under the others.
  */
@@ -115,6 +123,7 @@ export async function logIn(page: Page, request: APIRequestContext, email: strin
   await page.waitForFunction(() => 'loginTest' in window);
   await page.evaluate((t) => (window as unknown as { loginTest: LoginTest }).loginTest.storeToken(t), token);
   await page.goto('/');
+  await shelfLive(page);
   return token;
 }
 

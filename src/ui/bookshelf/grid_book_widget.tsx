@@ -1,10 +1,10 @@
-import type { Book } from '../../model';
+import type { ShelfBook } from '../../vm/shelf_copy';
 import { BookCoverWidget } from '../widget/book_cover_widget';
 import { useLongPress } from './use_long_press';
 
 /** One book of the cover grid: the cover, and under it the name when the shelf shows details. */
 export function GridBookWidget({ book, coverWidth, gap, detailed, onTap, onLongPress }: {
-  book: Book;
+  book: ShelfBook;
   coverWidth: number;
   gap: number;
   detailed: boolean;

@@ -1,15 +1,15 @@
-import type { Book } from '../../model';
+import type { ShelfBook } from '../../vm/shelf_copy';
 import { BookCoverWidget } from '../widget/book_cover_widget';
 import { useLongPress } from './use_long_press';
 
 /** "未读" before the first opening, else the share of chapters reached, with two decimals. */
-export function progressText(book: Pick<Book, 'chapterIndex' | 'chapterCount'>): string {
+export function progressText(book: Pick<ShelfBook, 'chapterIndex' | 'chapterCount'>): string {
   if (book.chapterCount === 0) return '未读';
   return `已读 ${(((book.chapterIndex + 1) * 100) / book.chapterCount).toFixed(2)}%`;
 }
 
 /** The text lines of a list row: name, author, the chapter reached (detailed shelves only) and the progress. */
-export function linearBookLines(book: Book, info: number): string[] {
+export function linearBookLines(book: ShelfBook, info: number): string[] {
   return [
     book.name,
     book.author === '' ? '佚名' : book.author,
@@ -20,7 +20,7 @@ export function linearBookLines(book: Book, info: number): string[] {
 
 /** One book of the list: the cover, then its text lines spread over the cover's height. */
 export function LinearBookWidget({ book, info, gap, onTap, onLongPress }: {
-  book: Book;
+  book: ShelfBook;
   info: number;
   gap: number;
   onTap: () => void;

@@ -22,6 +22,14 @@ const bookshelfTest = {
     });
   },
 
+  /** Deletes the row of the book of that name and nothing else, as a change the app has not seen. */
+  async deleteBookRow(name: string): Promise<void> {
+    const db = await openMainDatabase();
+    const book = (await db.books.where().findAll()).find((b) => b.name === name);
+    if (!book) throw new Error(`no book ${name}`);
+    await db.write((tx) => tx.books.delete(book.id));
+  },
+
   /** Each stored book's name with the name of its shelf. */
   async shelvedBooks(): Promise<Record<string, string>> {
     const db = await openMainDatabase();
