@@ -93,10 +93,10 @@ export class ReaderFixture {
     await this.open();
   }
 
-  /** Draws a frame, which starts the opening, and waits until the page view would show. */
+  /** Draws a frame, which starts the opening, and waits until the page view would show and the chapters around it are laid out. */
   async open(): Promise<void> {
     for (const frame of this.frames.splice(0)) frame();
-    await this.until(() => !this.vm.isLoading);
+    await this.until(() => !this.vm.isLoading && !this.vm.isLayingOut);
   }
 
   /** Advances the fake clock and lets real tasks (layout yields) run until `done` holds. */

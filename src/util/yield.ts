@@ -4,6 +4,7 @@
  */
 interface Scheduler {
   yield(): Promise<void>;
+  postTask(task: () => void, options: { priority: 'background' }): Promise<void>;
 }
 
 const scheduler = (globalThis as { scheduler?: Partial<Scheduler> }).scheduler;
@@ -12,6 +13,15 @@ const scheduler = (globalThis as { scheduler?: Partial<Scheduler> }).scheduler;
 export function yieldToEventLoop(): Promise<void> {
   if (typeof scheduler?.yield === 'function') return scheduler.yield();
   return nextMessageTask();
+}
+
+/**
+ * Resolves in a later task of background priority where the browser has them, so that work nobody waits for gives
+ * way to any other; elsewhere as `yieldToEventLoop`.
+ */
+export function yieldInBackground(): Promise<void> {
+  if (typeof scheduler?.postTask === 'function') return scheduler.postTask(() => undefined, { priority: 'background' });
+  return yieldToEventLoop();
 }
 
 /** Resolves in the task of a MessageChannel message: a task boundary that fake timers do not hold back. */
@@ -36,6 +46,8 @@ export class TimeBudget {
   constructor(
     private readonly sliceMs = DEFAULT_SLICE_MS,
     private readonly now: () => number = () => performance.now(),
+    /** How a slice gives way; background work yields with `yieldInBackground`. */
+    public yielder: () => Promise<void> = yieldToEventLoop,
   ) {
     this.sliceStart = now();
   }
@@ -50,7 +62,7 @@ export class TimeBudget {
   }
 
   async yield(): Promise<void> {
-    await yieldToEventLoop();
+    await this.yielder();
     this.sliceStart = this.now();
   }
 }

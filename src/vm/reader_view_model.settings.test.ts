@@ -44,7 +44,8 @@ describe('onMenuClick', () => {
     f.vm.onMenuClick(key, value);
     await f.until(() => runs.length === 1 && !f.vm.isLoading);
     expect(runs).toEqual([{ needLayout: fresh }]);
-    expect(seen).toEqual([true, false]);
+    // Loading shown, then the pages; a chapter laid out whole behind them tells the views again.
+    expect(seen.filter((loading, i) => loading !== seen[i - 1])).toEqual([true, false]);
     expect(f.vm.chapterMap.get(1) === before).toBe(!fresh);
     expect(f.vm.chapterIndex).toBe(1);
     expect(f.vm.chapterMap.get(1)![f.vm.pageIndex].containsParagraph(30)).toBe(true);
@@ -75,6 +76,14 @@ describe('onMenuClick', () => {
   it('coalesces quick changes into one layout and lays out a change made during it once more', async () => {
     await openBook();
     const runs = watchLayouts();
+    // The first relayout's chapter text comes only once the second batch of changes is made.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => { release = resolve; });
+    const read = f.vm.getTxtContent.bind(f.vm);
+    vi.spyOn(f.vm, 'getTxtContent').mockImplementation(async (c) => {
+      if (runs.length === 1) await held;
+      return read(c);
+    });
     f.vm.onMenuClick('textSize', 20);
     f.vm.onMenuClick('textSize', 21);
     f.vm.onMenuClick('scrollType', 2);
@@ -82,6 +91,7 @@ describe('onMenuClick', () => {
     expect(f.vm.isLoading).toBe(true);
     f.vm.onMenuClick('textSize', 22);
     f.vm.onMenuClick('lineSpace', 2);
+    release();
     await f.until(() => runs.length === 2 && !f.vm.isLoading);
     await f.settle(200);
     expect(runs).toEqual([{ needLayout: true }, { needLayout: true }]);

@@ -79,6 +79,27 @@ describe('TxtLayout pages', () => {
   });
 });
 
+describe('TxtLayout pages as they close', () => {
+  it('shows each page as it is closed, in its final form and chapter, before the rest is measured', async () => {
+    const text = Array.from({ length: 12 }, (_, i) => cjk(15 + i)).join('\n');
+    const seen: { pages: TxtPage[]; shape: ReturnType<typeof shape>; chapters: number[] }[] = [];
+    const pages = await layout(100, 260).measure(text, 5, {
+      onPage: (soFar) => {
+        seen.push({ pages: [...soFar], shape: shape([...soFar]), chapters: soFar.map((p) => p.chapterIndex) });
+        return false;
+      },
+    });
+    expect(pages.length).toBeGreaterThan(3);
+    // Every page but the last is shown once closed, one more each time, as it stays.
+    expect(seen.map((s) => s.pages.length)).toEqual(pages.slice(1).map((_, i) => i + 1));
+    for (const { pages: soFar, shape: then, chapters } of seen) {
+      soFar.forEach((page, i) => expect(page).toBe(pages[i]));
+      expect(then).toEqual(shape(pages.slice(0, soFar.length)));
+      expect(chapters.every((c) => c === 5)).toBe(true);
+    }
+  });
+});
+
 describe('TxtLayout lines', () => {
   it.each([
     { name: 'whitespace-only paragraph shows the indent alone', text: ' \u3000\t\uFEFF ', lines: ['　　'] },

@@ -1,5 +1,5 @@
 import { Logger } from '../../platform/logger_util';
-import { TimeBudget } from '../../util/yield';
+import { TimeBudget, yieldInBackground } from '../../util/yield';
 import { canvasMeasurer } from './canvas_measurer';
 import { CodeWidths, paragraphPieces, type ParagraphLine } from './paragraph_layout';
 import { rebreakQuotes, workerRebreak, type RebreakRunner } from './quote_rebreak';
@@ -25,6 +25,16 @@ interface Justification {
 const UNJUSTIFIED: Justification = { replenishWidth: 0, wordSpacing: 0, squeeze: 0 };
 // Sums of advances may differ from the box width by rounding only.
 const FIT_EPSILON = 1e-6;
+
+export interface MeasureOptions {
+  /**
+   * Sees the pages closed so far each time one is closed, in their final form, before the rest of the chapter is
+   * measured; answers true once it has what it waited for, and the rest is measured as background work.
+   */
+  onPage?: (pages: readonly TxtPage[]) => boolean;
+  /** Measured as work nobody waits for, giving way to any other. */
+  background?: boolean;
+}
 
 /** What the layout measures with and where it runs long re-breaks; the browser's by default. */
 export interface TxtLayoutEnv {
@@ -55,13 +65,14 @@ export class TxtLayout {
   ) {}
 
   /** The chapter's pages in order; always at least one. `text` is the chapter's stored content. */
-  async measure(text: string, chapterIndex: number): Promise<TxtPage[]> {
+  async measure(text: string, chapterIndex: number, { onPage, background = false }: MeasureOptions = {}): Promise<TxtPage[]> {
     const rebroken = await rebreakQuotes('\n' + text, this.env.runInWorker, this.logger);
     const result = new TxtMeasureResult(splitParagraphs(rebroken));
     const style = readerTextStyle(this.textSize, this.lineSpace, this.fontFamily);
     const measurer = this.env.measurer;
     const lineHeight = this.textSize * this.lineSpace;
     const budget = new TimeBudget();
+    if (background) budget.yielder = yieldInBackground;
     const widths = new CodeWidths();
     let collected: TxtLine[] = [];
     let pageIndex = 0;
@@ -87,6 +98,12 @@ export class TxtLayout {
           if (result.pageHeight + step + this.paragraphPadding > this.maxHeight) {
             spreadLines(collected, this.maxHeight - result.pageHeight);
             result.pushBreak(i, collected, result.pageHeight);
+            result.pages[result.pages.length - 1].chapterIndex = chapterIndex;
+            if (onPage?.(result.pages)) {
+              // Whoever waited for these pages goes first.
+              budget.yielder = yieldInBackground;
+              await budget.yield();
+            }
             collected = [];
             result.pageHeight = step;
             pageIndex++;

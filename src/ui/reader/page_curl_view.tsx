@@ -231,6 +231,11 @@ export function PageCurlView2() {
     return { index: i, info, page, present, role: i === index ? 'current' : i < index ? 'previous' : 'next' };
   }), [vm, index, refresh]);
 
+  // A chapter laid out further: pages and counts that were not there may be now.
+  useEffect(() => vm.chaptersLoaded.subscribe(() => {
+    if (controller.atRest) setRefresh((r) => r + 1);
+  }), [vm, controller]);
+
   const local = (event: PointerEvent): Offset => {
     const box = host.current!.getBoundingClientRect();
     return { x: event.clientX - box.left, y: event.clientY - box.top };
@@ -240,7 +245,7 @@ export function PageCurlView2() {
     if (!event.isPrimary) return;
     vm.checkNeedBlockScroll();
     // A neighbour that was not loaded when the pages were built may be loaded now.
-    if (items.some((item) => !item.present) && controller.atRest) setRefresh((r) => r + 1);
+    if (items.some((item) => !item.present || !item.info.countKnown) && controller.atRest) setRefresh((r) => r + 1);
     pointer.current = { id: event.pointerId, claimed: false };
     controller.gestures.drag.pointerDown(local(event));
   };

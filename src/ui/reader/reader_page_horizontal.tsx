@@ -95,6 +95,11 @@ export function ReaderPageHorizontal() {
     });
   }, [vm, center, refresh]);
 
+  // A chapter laid out further: pages and counts that were not there may be now.
+  useEffect(() => vm.chaptersLoaded.subscribe(() => {
+    if (pager.isIdle) setRefresh((r) => r + 1);
+  }), [vm, pager]);
+
   useLayoutEffect(() => {
     const [before, , after] = items;
     pager.setEnds(before.present ? -Infinity : center, after.present ? Infinity : center);
@@ -105,7 +110,7 @@ export function ReaderPageHorizontal() {
     if (!event.isPrimary) return;
     vm.checkNeedBlockScroll();
     // A neighbour that was not loaded when the slots were built may be loaded now.
-    if (items.some((item) => !item.present) && pager.isIdle) setRefresh((r) => r + 1);
+    if (items.some((item) => !item.present || !item.info.countKnown) && pager.isIdle) setRefresh((r) => r + 1);
     drag.current = { pointerId: event.pointerId, x: event.clientX, y: event.clientY, claimed: false };
     pager.dragStart(event.clientX, event.timeStamp);
   };

@@ -59,8 +59,9 @@ function Footer({ info, color, font }: { info: PageInfo; color: string; font: st
     <div className="slide-page-footer" style={{ color, fontFamily: font }}>
       {timeBattery && <TimeBatteryWidget fontFamily={vm.fontFamily} />}
       <span className="slide-page-footer-space" />
-      <span className="slide-page-footer-pages">{`${info.pageIndex + 1}/${info.pageCount}`}</span>
-      <span className="slide-page-footer-progress">{footerProgressText(info, vm.chapterCount)}</span>
+      {/* Shown once the chapter is laid out whole: until then its page count is not known. */}
+      <span className="slide-page-footer-pages">{info.countKnown ? `${info.pageIndex + 1}/${info.pageCount}` : ''}</span>
+      <span className="slide-page-footer-progress">{info.countKnown ? footerProgressText(info, vm.chapterCount) : ''}</span>
     </div>
   );
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { TxtLayout } from '../../common/txt/txt_layout';
+import type { MeasureOptions, TxtLayout } from '../../common/txt/txt_layout';
 import { TxtLine } from '../../common/txt/txt_line';
 import { TxtPage } from '../../common/txt/txt_page';
 import { ChapterCache, type ChapterSource } from './chapter_cache';
@@ -22,6 +22,37 @@ function fakeLayout(perPage: number, measured: number[] = []): TxtLayout {
       return pages;
     },
   } as unknown as TxtLayout;
+}
+
+/**
+ * A layout of one paragraph a page that closes its pages one at a time, showing each to `onPage` and waiting for
+ * the test between them; `closed` counts the pages closed per chapter.
+ */
+function steppedLayout(): { layout: TxtLayout; step: (pages?: number) => Promise<void>; closed: Map<number, number> } {
+  const waiting: (() => void)[] = [];
+  const closed = new Map<number, number>();
+  const layout = {
+    async measure(text: string, c: number, options: MeasureOptions = {}) {
+      const paragraphs = ('\n' + text).split('\n');
+      const pages: TxtPage[] = [];
+      for (let i = 0; i < paragraphs.length; i++) {
+        const line = new TxtLine(paragraphs[i], 0, 0, 0, true, 10, i, i, c, 0);
+        pages.push(new TxtPage([paragraphs[i]], i, i + 1, [line], c, false));
+        closed.set(c, pages.length);
+        if (i === paragraphs.length - 1) break;
+        options.onPage?.(pages);
+        await new Promise<void>((resolve) => waiting.push(resolve));
+      }
+      return pages;
+    },
+  } as unknown as TxtLayout;
+  const step = async (pages = 1) => {
+    for (let i = 0; i < pages; i++) {
+      await vi.waitFor(() => expect(waiting.length).toBeGreaterThan(0));
+      waiting.shift()!();
+    }
+  };
+  return { layout, step, closed };
 }
 
 function source(chapterCount: number, tag = 'a', lineIndex = 0): ChapterSource<Painted> & { built: number } {
@@ -98,6 +129,67 @@ describe('ChapterCache', () => {
     expect(cache.chapterMap.size).toBe(0);
     await cache.loadCache(4);
     expect(measured).toHaveLength(10);
+  });
+
+  it('gives the first pages of a chapter through the one after the position, then the rest, the same pages', async () => {
+    const completed: number[] = [];
+    const cache = new ChapterCache({ ...source(10), onChapterCompleted: (c) => completed.push(c) });
+    const { layout, step, closed } = steppedLayout();
+    cache.begin(layout, true);
+    let shown = false;
+    // Paragraph 2 of chapter 4 (six paragraphs, one a page): pages 0 to 2 hold it up to it, page 3 is turned to.
+    const first = cache.loadFirstPages(4, { p: 2, offset: 0 }).then(() => { shown = true; });
+    await step(2);
+    expect(shown).toBe(false);
+    await step();
+    await first;
+    expect(closed.get(4)).toBe(4);
+    expect(cache.isComplete(4)).toBe(false);
+    expect(cache.pageCount(4)).toBe(4);
+    expect([...cache.chapterMap.keys()]).toEqual([4]);
+    const early = { pages: [...cache.chapterMap.get(4)!], painted: [...cache.txtViewCache.get(4)!] };
+    expect(completed).toEqual([]);
+
+    const whole = cache.loadOneCache(4);
+    await step(2);
+    await whole;
+    expect(cache.isComplete(4)).toBe(true);
+    expect(cache.pageCount(4)).toBe(6);
+    early.pages.forEach((page, i) => expect(cache.chapterMap.get(4)![i]).toBe(page));
+    early.painted.forEach((lines, i) => expect(cache.txtViewCache.get(4)![i]).toBe(lines));
+    expect(completed).toEqual([4]);
+  });
+
+  it('lays a chapter shown from its first pages out again for a new layout, whole', async () => {
+    const completed: number[] = [];
+    const cache = new ChapterCache({ ...source(10), onChapterCompleted: (c) => completed.push(c) });
+    const stepped = steppedLayout();
+    cache.begin(stepped.layout, true);
+    const first = cache.loadFirstPages(4, { p: 0, offset: 0 });
+    await stepped.step();
+    await first;
+    expect(cache.pageCount(4)).toBe(2);
+    // A layout in the same box, which keeps whole chapters, drops the part of one.
+    const measured: number[] = [];
+    cache.begin(fakeLayout(1, measured), false);
+    expect(cache.chapterMap.has(4)).toBe(false);
+    await stepped.step(4);
+    await cache.loadOneCache(4);
+    expect(measured).toEqual([4]);
+    expect(cache.isComplete(4)).toBe(true);
+    expect(cache.pageCount(4)).toBe(6);
+    expect(completed).toEqual([]);
+  });
+
+  it('gives a chapter too short to show early whole, and one already loaded as it is', async () => {
+    const cache = new ChapterCache(source(10));
+    cache.begin(fakeLayout(2), true);
+    await cache.loadFirstPages(3, { p: 5, offset: 0 });
+    expect(cache.isComplete(3)).toBe(true);
+    const pages = cache.chapterMap.get(3);
+    await cache.loadFirstPages(3, { p: 0, offset: 0 });
+    expect(cache.chapterMap.get(3)).toBe(pages);
+    expect([...cache.chapterMap.keys()]).toEqual([3]);
   });
 
   it('drops a load that finishes after a newer layout began', async () => {

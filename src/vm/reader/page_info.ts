@@ -13,5 +13,7 @@ export class PageInfo {
     /** The chapter's title. */
     readonly title = '',
     readonly chapterIndex = 0,
+    /** Whether the chapter is laid out whole; until then `pageCount` counts only its pages laid out so far. */
+    readonly countKnown = true,
   ) {}
 }

@@ -131,6 +131,7 @@ export abstract class ReaderPages extends BaseVm implements ReaderDisplaySetting
       readText: (c) => this.getTxtContent(c),
       paint: (page) => getPaintInfoList(this.fontFamily, page, this.lineSpace, this.textSize),
       onLastChapterBuilt: () => this.fetchReaderRecord(),
+      onChapterCompleted: (c) => this.chapterCompleted(c),
     });
   }
 
@@ -197,7 +198,14 @@ export abstract class ReaderPages extends BaseVm implements ReaderDisplaySetting
       this.screenHeight - this.safeAreaTop - this.safeAreaBottom - this.marginTop - this.marginBottom - 2 * band,
       this.textSize, this.lineSpace, this.paragraphPadding, this.fontFamily, this.deps.layoutEnv);
     this.cache.begin(layout, needLayout);
-    await this.cache.loadCache(c);
+    // The page turning views show a long chapter from its first pages; the rest of it and the chapters around
+    // follow. The vertical view indexes whole chapters.
+    if (this.scrollType === 1) {
+      await this.cache.loadCache(c);
+    } else {
+      await this.cache.loadFirstPages(c, { p, offset });
+      this.loadInBackground(c);
+    }
     // Closed meanwhile: the layout was dropped.
     if (this.isDisposed) return;
     const pages = this.cache.chapterMap.get(c);
@@ -281,13 +289,30 @@ export abstract class ReaderPages extends BaseVm implements ReaderDisplaySetting
     };
   }
 
+  /** Whether chapter c is laid out whole, so that its page count and the progress in it are known. */
+  isChapterComplete(c: number): boolean {
+    return this.cache.isComplete(c);
+  }
+
+  /** A chapter shown from its first pages is laid out whole: its count and the progress in it are known now. */
+  private chapterCompleted(c: number): void {
+    if (this.isDisposed) return;
+    if (c === this.chapterIndex) {
+      this.progress = readingProgress(c, this.pageIndex, this.cache.pageCount(c), this.chapterCount);
+    }
+    this.checkNeedBlockScroll();
+    this.chaptersLoaded.value += 1;
+    // A layout still running shows its pages when it ends.
+    if (!this.isLoading) this.notifyListeners();
+  }
+
   /** The page at a virtual index, for the slide and curl views; refreshes the movement blocks. */
   getPageWidget(index: number): PageInfo {
     if (this.cache.txtViewCache.size === 0 || index === 0) return new PageInfo();
     const at = locatePage(index, this, this.neighbourCounts());
     const lines = this.cache.txtViewCache.get(at.chapterIndex)?.[at.pageIndex];
     const info = new PageInfo(lines, at.pageIndex, at.pageCount, at.pageIndex === 0,
-      this.chapterList[at.chapterIndex] ?? '', at.chapterIndex);
+      this.chapterList[at.chapterIndex] ?? '', at.chapterIndex, this.cache.isComplete(at.chapterIndex));
     this.checkNeedBlockScroll();
     return info;
   }
@@ -392,14 +417,21 @@ export abstract class ReaderPages extends BaseVm implements ReaderDisplaySetting
   }
 
   private backgroundLoads: Promise<void> = Promise.resolve();
+  private pendingLoads = 0;
+
+  /** Whether chapters are still being laid out behind the page shown. */
+  get isLayingOut(): boolean {
+    return this.pendingLoads > 0;
+  }
 
   /** Loads around chapter c without waiting; loads started this way run one after the other. */
   private loadInBackground(c: number): void {
-    this.backgroundLoads = this.backgroundLoads.then(() => this.cache.loadCache(c)).then(() => {
+    this.pendingLoads++;
+    this.backgroundLoads = this.backgroundLoads.then(() => this.cache.loadCache(c, true)).then(() => {
       if (!this.isDisposed) this.chaptersLoaded.value += 1;
     }, (error: unknown) => {
       this.logger.severe(() => `loading chapter ${c} failed`, error);
-    });
+    }).finally(() => { this.pendingLoads--; });
   }
 
   /** Saves the position 100 ms after the last change, noting it at once in case the page goes first. */
