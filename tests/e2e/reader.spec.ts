@@ -94,8 +94,8 @@ test('a new user reads 红楼梦 page by page: swipes, taps, an excerpt, a look-
   // The finger rests before it lifts: a lift in full motion is a flick, and the browser drops the click of a quick
   // tap that follows a flick.
   await finger.drag([handle.x + 10, handle.y + 10], [endX, handle.y + 10], { steps: 6, holdMs: 100 });
+  await expect.poll(async () => (await menu(page).getAttribute('aria-label'))?.length ?? 0).toBeGreaterThanOrEqual(6);
   const excerpt = (await menu(page).getAttribute('aria-label'))!;
-  expect(excerpt.length).toBeGreaterThanOrEqual(6);
   await page.screenshot({ path: `${artifacts}/reader_selection.png` });
   await menu(page).getByRole('menuitem', { name: '摘抄' }).tap();
   await expect(menu(page)).toHaveCount(0);

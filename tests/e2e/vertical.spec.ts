@@ -107,9 +107,10 @@ test('a new user reads 西游记 scrolling: chapter boundaries, a fling, an exce
   await expect(selectionMenu(page)).toBeVisible();
   const handle = (await list(page).locator('[data-handle="end"]').boundingBox())!;
   const [endX] = await characterPoint(page, 2, 12);
-  await finger.drag([handle.x + 10, handle.y + 10], [endX, handle.y + 10], { steps: 6 });
+  // At rest before the lift, as a finger ends a careful drag; the label follows the last move's render.
+  await finger.drag([handle.x + 10, handle.y + 10], [endX, handle.y + 10], { steps: 6, holdMs: 100 });
+  await expect.poll(async () => (await selectionMenu(page).getAttribute('aria-label'))?.length ?? 0).toBeGreaterThanOrEqual(6);
   const excerpt = (await selectionMenu(page).getAttribute('aria-label'))!;
-  expect(excerpt.length).toBeGreaterThanOrEqual(6);
   const selectedAt = await firstRow(page);
   await finger.drag([width / 2, 700], [width / 2, 400], { steps: 10 });
   expect(await firstRow(page)).toBe(selectedAt);
