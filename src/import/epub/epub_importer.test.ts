@@ -8,7 +8,7 @@ import { buildEpub, epubFiles, withFile, zipFiles, type BookSpec } from '../../t
 import { useImportEnv, type ImportEnv } from '../../test_support/import_env';
 import { getBookDatabase } from '../../services/book_databases';
 import { BookFileError, chapterStoreBytes, checkBookFile, setMaxBookStoreBytes } from '../book_file_checks';
-import { EpubImporter, setEpubTextRunner, type EpubImportOptions } from './epub_importer';
+import { EpubImporter, OPENED_AHEAD_KEPT_MS, setEpubTextRunner, type EpubImportOptions } from './epub_importer';
 import { HeldConversion } from '../../test_support/held_conversion';
 import { brokenSpineEpub } from '../../test_support/faulty_epubs';
 import { MISSING_CHAPTER } from './epub_chapter_rows';
@@ -343,6 +343,26 @@ describe('EpubImporter.start', () => {
     EpubImporter.openAhead(FILE, checked);
     await expect(EpubImporter.import(FILE, OBJECT_ID)).rejects.toThrow('file OEBPS/c1.xhtml is not valid UTF-8');
     expect(await getBookDatabase(OBJECT_ID).bookContents.count()).toBe(0);
+  });
+
+  it('lets a book opened ahead go when it is not built within a minute, its converter ended', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    try {
+      await fileStore().writeFile(FILE, await buildEpub(nested));
+      const made: HeldConversion[] = [];
+      setEpubTextRunner(() => { made.push(new HeldConversion()); return made.at(-1)!; });
+      EpubImporter.openAhead(FILE);
+      const cancel = vi.spyOn(made[0], 'cancel');
+      vi.advanceTimersByTime(OPENED_AHEAD_KEPT_MS);
+      expect(cancel).toHaveBeenCalledTimes(1);
+      const build = EpubImporter.start(FILE, OBJECT_ID);
+      expect(made).toHaveLength(2);
+      await made[1].releaseAll();
+      await build.stored;
+      expect(await getBookDatabase(OBJECT_ID).bookContents.count()).toBe(4);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('takes the converter prepared ahead, once', async () => {

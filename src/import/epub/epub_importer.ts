@@ -89,7 +89,12 @@ interface OpenedAhead {
   /** A converter given the book, and when it was given it. */
   task: EpubTextTask;
   taskOpened: Promise<void>;
+  /** Lets it go when no build takes it in time. */
+  expiry: ReturnType<typeof setTimeout>;
 }
+
+/** How long a book opened ahead waits for its first build. */
+export const OPENED_AHEAD_KEPT_MS = 60_000;
 
 // The book opened ahead of its first build, by `openAhead`.
 let openedAhead: OpenedAhead | undefined;
@@ -98,12 +103,15 @@ let openedAhead: OpenedAhead | undefined;
 function takeOpenedAhead(file: string): OpenedAhead | undefined {
   const kept = openedAhead;
   if (kept?.file !== file) return undefined;
+  clearTimeout(kept.expiry);
   openedAhead = undefined;
   return kept;
 }
 
 function dropOpenedAhead(): void {
-  openedAhead?.task.cancel();
+  if (!openedAhead) return;
+  clearTimeout(openedAhead.expiry);
+  openedAhead.task.cancel();
   openedAhead = undefined;
 }
 
@@ -202,7 +210,9 @@ export class EpubImporter {
     const taskOpened = epub.then((blob) => task.open(blob));
     book.catch(() => undefined);
     taskOpened.catch(() => undefined);
-    openedAhead = { file, book, checked, task, taskOpened };
+    // A book not opened soon after it came in is let go: its bytes are held twice meanwhile.
+    const expiry = setTimeout(dropOpenedAhead, OPENED_AHEAD_KEPT_MS);
+    openedAhead = { file, book, checked, task, taskOpened, expiry };
   }
 
   /** The archive entry of the cover image named by the metadata, or undefined. */
