@@ -77,7 +77,6 @@ export class ReaderViewModel extends ReaderProgress {
   menuVisible = false;
   isReady = false;
   private opening: Promise<Book | undefined> = Promise.resolve(undefined);
-  private earlyRowCount: Promise<number> | undefined;
   private readonly stopObserving: (() => void)[] = [];
   private fontRequest = 0;
   /** A first build still running searches the cover once it has stored the book's own. */
@@ -124,11 +123,8 @@ export class ReaderViewModel extends ReaderProgress {
     this.pageManager.callback.canNext = () => this.canNext();
     this.pageManager.callback.canPrevious = () => this.canPrevious();
     this.loadScreenData();
-    // The records are read asynchronously here; the opening waits for them first. The book's own database opens
-    // meanwhile, for the count of its chapters.
+    // The records are read asynchronously here; the opening waits for them first.
     this.opening = this.readBookAndSettings();
-    this.earlyRowCount = store.chapterRowCount(this.objectId);
-    this.earlyRowCount.catch(() => undefined);
   }
 
   private async readBookAndSettings(): Promise<Book | undefined> {
@@ -249,9 +245,7 @@ export class ReaderViewModel extends ReaderProgress {
    * chapters can be read before they are stored (an EPUB's first opening) is read from memory meanwhile.
    */
   async initBookData(): Promise<Book> {
-    const count = this.earlyRowCount ?? store.chapterRowCount(this.objectId);
-    this.earlyRowCount = undefined;
-    if ((await count) === 0) {
+    if ((await store.chapterRowCount(this.objectId)) === 0) {
       const book = await this.requireBook();
       const path = `${await store.bookFolder(this.objectId)}/${book.fileName}`;
       const provisional = await this.readerDeps.buildChapters(book, path);
