@@ -4,7 +4,7 @@ import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { newBook, newBookshelf } from '../../model';
-import { appShelfCopySlot, saveShelfCopy } from '../../vm/shelf_copy';
+import { appShelfCopySlot, saveCopiedThemeMode, saveShelfCopy } from '../../vm/shelf_copy';
 import { shelfFromCopy, takeCopyTap } from './shelf_copy_screen';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -55,6 +55,13 @@ describe('the shelf drawn from its copy', () => {
     expect(tiles()).toEqual(['书0', '书1', '书2']);
     expect(container.querySelector('.bookshelf')?.getAttribute('aria-busy')).toBe('true');
     expect(container.querySelector('img.book-cover-image')).toBeNull();
+  });
+
+  it.each([['dark', 'dark'], ['light', 'light']] as const)('is drawn in the colours of the copied theme mode %s', (mode, scheme) => {
+    copyShelf(0, 1);
+    saveCopiedThemeMode(appShelfCopySlot(), mode);
+    draw();
+    expect(document.documentElement.style.colorScheme).toBe(scheme);
   });
 
   it('shows the loading ring, not the empty-shelf text, when the copy has no book', () => {
