@@ -1,5 +1,7 @@
-import { useEffect } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import type { Book } from '../../model';
+import { getScreenWidth } from '../../platform/display/screen_util';
+import { windowObserver } from '../../platform/window_metrics';
 import { BookshelfVm, DEFAULT_SHELF_NAME } from '../../vm/bookshelf_vm';
 import { Curves } from '../../vm/pager_controller';
 import type { ShelfBook } from '../../vm/shelf_copy';
@@ -15,6 +17,10 @@ import { openReader } from './open_reader';
 import { takeCopyTap } from './shelf_copy_screen';
 
 const pageMs = 200;
+
+function useScreenWidth(): number {
+  return useSyncExternalStore((listener) => windowObserver().onMetricsChange(listener), getScreenWidth);
+}
 
 /** The long-press actions of a book, by row. */
 function showBookActions(context: ViewContext, vm: BookshelfVm, book: Book): void {
@@ -37,6 +43,7 @@ export function BookshelfScreen() {
   const vm = useVm(BookshelfVm);
   const home = useHomeViewModel();
   const context = useViewContext();
+  const width = useScreenWidth();
 
   const openImport = () => showImportDialog(context, (index) => {
     if (index === IMPORT_LOCAL_FILES) void vm.importFromFilePicker();
@@ -57,6 +64,7 @@ export function BookshelfScreen() {
 
   return (
     <BookshelfView
+      width={width}
       title={vm.shownShelf?.name ?? DEFAULT_SHELF_NAME}
       shelf={vm.shownShelf}
       books={vm.shownBooks}

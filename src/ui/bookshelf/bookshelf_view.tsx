@@ -1,7 +1,4 @@
 import { createPortal } from 'react-dom';
-import { useSyncExternalStore } from 'react';
-import { getScreenWidth } from '../../platform/display/screen_util';
-import { windowObserver } from '../../platform/window_metrics';
 import type { ImportProgress } from '../../vm/bookshelf_vm';
 import type { ShelfBook, ShelfLook } from '../../vm/shelf_copy';
 import { AssetIcon } from '../widget/asset_icon';
@@ -11,10 +8,6 @@ import { GridBookWidget } from './grid_book_widget';
 import { HelpFragment } from './help_fragment';
 import { LinearBookWidget } from './linear_book_widget';
 import './bookshelf_screen.css';
-
-function useScreenWidth(): number {
-  return useSyncExternalStore((listener) => windowObserver().onMetricsChange(listener), getScreenWidth);
-}
 
 /** Shown over the loading layer while books are registered, so that a long import shows how far it is. */
 function ImportCount({ progress }: { progress: ImportProgress }) {
@@ -27,6 +20,8 @@ function ImportCount({ progress }: { progress: ImportProgress }) {
 }
 
 export interface BookshelfViewProps {
+  /** The window's width, which sizes the covers and their gaps. */
+  width: number;
   title: string;
   shelf: ShelfLook | undefined;
   books: readonly ShelfBook[];
@@ -41,9 +36,8 @@ export interface BookshelfViewProps {
 }
 
 /** The bookshelf as drawn: the header, and the books as a cover grid or a list. */
-export function BookshelfView({ title, shelf, books, loading, progress, onTitle, onImport, onAccount, onTap, onLongPress }:
-  BookshelfViewProps) {
-  const width = useScreenWidth();
+export function BookshelfView({ width, title, shelf, books, loading, progress, onTitle, onImport, onAccount, onTap,
+  onLongPress }: BookshelfViewProps) {
   const { coverWidth, gap } = coverGridMetrics(width);
 
   let content;

@@ -1,4 +1,5 @@
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
+import { getScreenWidth } from '../../platform/display/screen_util';
 import { pageOpensShare } from '../../platform/shared_files';
 import { setEdgeToEdge, setSystemBarsStyle } from '../../platform/system_chrome';
 import { appThemeOf } from '../../theme/app_theme';
@@ -39,7 +40,10 @@ function ShelfCopyScreen({ copy }: { copy: ShelfCopy }) {
     setEdgeToEdge();
     setSystemBarsStyle(brightness === 'dark');
   }, [brightness]);
-  const width = window.innerWidth;
+  // Reading the window's width lays the page out; the screen's width is the same on a phone and needs no layout,
+  // so the copy is drawn with it and drawn again before it is shown only where the window is narrower.
+  const [width, setWidth] = useState(() => screen.width);
+  useLayoutEffect(() => setWidth(getScreenWidth()), []);
   const page = { width };
   return (
     <ThemeScope theme={appThemeOf(brightness)}>
@@ -50,7 +54,8 @@ function ShelfCopyScreen({ copy }: { copy: ShelfCopy }) {
               <div className="home-pager-track" style={{ transform: `translate3d(${-width}px, 0, 0)` }}>
                 <div className="home-pager-page" aria-hidden style={page} />
                 <div className="home-pager-page" style={page}>
-                  <BookshelfView title={copy.shelf.name} shelf={copy.shelf} books={copy.books.map(withoutCover)} loading progress={null}
+                  <BookshelfView width={width} title={copy.shelf.name} shelf={copy.shelf}
+                    books={copy.books.map(withoutCover)} loading progress={null}
                     onTitle={hold({ kind: 'title' })} onImport={hold({ kind: 'import' })}
                     onAccount={hold({ kind: 'account' })}
                     onTap={(book) => hold({ kind: 'book', book, longPress: false })()}
