@@ -1,7 +1,12 @@
-// Runs one browser benchmark module in Chromium through a Vite dev server and prints its figures. A module's
+// Runs one browser benchmark module in Chromium and prints its figures. The bench page is a production build served
+// locally, as the app the user runs is: React's production build, bundled modules and workers. A module's
 // default export is one step or a list of steps; each step runs in a fresh page of the same on-disk profile, so
 // a figure taken in a later step is cold while what an earlier step stored is still there.
-import { createServer } from 'vite';
+import { createReadStream } from 'node:fs';
+import { mkdtemp, rm, stat } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, resolve, sep } from 'node:path';
+import { build, preview, type Plugin } from 'vite';
 import { launchBenchBrowser } from './browser';
 import { RendererMemory, rendererPids } from './process_memory';
 import { startFakeService } from '../tools/fake-service/server';
@@ -21,6 +26,26 @@ function longestMainThreadTask(events: TraceEvent[]): number {
   return longest;
 }
 
+/** The project's test books under /tests/corpus/, which the steps fetch as the dev server would serve them. */
+function corpusFiles(): Plugin {
+  const dir = resolve('tests/corpus');
+  return {
+    name: 'bench-corpus',
+    configurePreviewServer(server) {
+      server.middlewares.use('/tests/corpus/', (req, res, next) => {
+        const path = resolve(dir, decodeURIComponent((req.url ?? '').split('?')[0].replace(/^\//, '')));
+        if (!path.startsWith(dir + sep)) return next();
+        stat(path).then((s) => {
+          if (!s.isFile()) return next();
+          res.setHeader('Content-Type', 'application/octet-stream');
+          res.setHeader('Content-Length', s.size);
+          createReadStream(path).pipe(res);
+        }, () => next());
+      });
+    },
+  };
+}
+
 const file = process.argv[2];
 if (!file) throw new Error('usage: browser_runner.ts bench/NAME.browser.ts');
 
@@ -28,14 +53,17 @@ const service = await startFakeService({ port: 0 });
 process.env.VITE_SERVICE_ORIGIN = service.origin;
 const webdav = await startNodeWebdav({ username: 'bench', password: 'bench-pass' });
 process.env.VITE_BENCH_WEBDAV_URL = webdav.url;
-// Every package the benchmarks and their workers import is bundled before the first page asks for it: a package
-// found later makes the dev server reload the page in the middle of a step.
-const server = await createServer({
-  configFile: 'vite.config.ts', server: { port: 0, strictPort: false }, logLevel: 'warn',
-  optimizeDeps: { entries: ['index.html', 'bench/*.ts', 'bench/*.tsx', 'src/**/*_worker.ts'], include: ['epubjs'] },
+const outDir = await mkdtemp(join(tmpdir(), 'nolvane-bench-page-'));
+await build({
+  configFile: 'vite.config.ts', logLevel: 'warn',
+  build: { outDir, emptyOutDir: true, sourcemap: false, chunkSizeWarningLimit: 100_000, rollupOptions: { input: { bench: resolve('bench/index.html') } } },
 });
-await server.listen();
+const server = await preview({
+  configFile: 'vite.config.ts', logLevel: 'warn', plugins: [corpusFiles()],
+  build: { outDir }, preview: { port: 0, strictPort: false },
+});
 const address = server.resolvedUrls?.local[0];
+if (!address) throw new Error('bench: vite preview gave no address');
 const browser = await launchBenchBrowser();
 try {
   for (let step = 0, steps = 1; step < steps; step++) {
@@ -86,6 +114,7 @@ try {
 } finally {
   await browser.close();
   await server.close();
+  await rm(outDir, { recursive: true, force: true });
   await service.close();
   await webdav.close();
 }
