@@ -15,7 +15,8 @@ import { buildZip } from '../test_support/zip_fixtures';
 import { ArchiveError } from './archive/archive';
 import { chapterStoreBytes, setMaxBookStoreBytes } from './book_file_checks';
 import { FileImportUtil, LAST_BOOKSHELF } from './file_import_util';
-import { getBookDatabase } from '../services/book_databases';
+import { bookDatabases, closeBookDatabase, getBookDatabase } from '../services/book_databases';
+import { newBookContent } from '../model/entity/book_content';
 import { clearImportTempDirs } from './import_temp_dir';
 import { readTxtBook } from './txt/txt_chapters';
 import { TxtImporter } from './txt/txt_importer';
@@ -42,6 +43,9 @@ async function importAll(...paths: string[]): Promise<void> {
 }
 
 const books = () => env.db.books.where().sortBy('id').findAll();
+/** Whether the book database of those bytes is open, as registration leaves it for the first opening. */
+const hasOpenDatabase = async (bytes: Uint8Array | string) =>
+  bookDatabases.get(await md5(typeof bytes === 'string' ? utf8.encode(bytes) : bytes))?.isOpen ?? false;
 const smallEpub = () => buildEpub({ chapters: [{ href: 'c1.xhtml', title: '第一章', paragraphs: ['正文'] }] });
 
 describe('FileImportUtil.processBookName', () => {
@@ -92,6 +96,16 @@ describe('FileImportUtil.addToBookShelf', () => {
     expect(env.toasts).toEqual(['已导入《长夜行》']);
   });
 
+  it('has the book\'s database made for its first opening, with nothing in it yet', async () => {
+    const epub = await smallEpub();
+    await importAll(await put('小书.epub', epub), await put('小书.txt', '第一章\n正文'));
+    expect(env.toasts).toEqual(['已导入《小书》', '已导入《小书》']);
+    for (const bytes of [epub, '第一章\n正文']) {
+      expect(await hasOpenDatabase(bytes)).toBe(true);
+      expect(await getBookDatabase(await md5(typeof bytes === 'string' ? utf8.encode(bytes) : bytes)).bookContents.count()).toBe(0);
+    }
+  });
+
   it.each([
     ['an override', '\u202egnp.exe.txt', 'gnp.exe'],
     ['embeddings and isolates', '\u202a长\u202b夜\u202c\u202d行\u2066\u2067\u2068\u2069.txt', '长夜行'],
@@ -122,6 +136,16 @@ describe('FileImportUtil.addToBookShelf', () => {
     });
     await importAll(await put('坏.epub', broken));
     expect(env.toasts).toEqual(['《旧》书架中已存在, 无需重复添加']);
+  });
+
+  it('leaves the database of a book already on the shelf as it is', async () => {
+    const text = '第一章\n重复';
+    await importAll(await put('原.txt', text));
+    const [book] = await books();
+    await getBookDatabase(book.objectId).write((tx) => tx.bookContents.put(newBookContent({ id: 1, chapterName: '第一章' })));
+    await importAll(await put('又.txt', text));
+    expect(env.toasts).toEqual(['已导入《原》', '《原》书架中已存在, 无需重复添加']);
+    expect(await getBookDatabase(book.objectId).bookContents.count()).toBe(1);
   });
 
   it('opens a new EPUB\'s stored copy ahead of its first build, and only a book it registers', async () => {
@@ -207,6 +231,7 @@ describe('FileImportUtil.addToBookShelf', () => {
       expect(env.toasts).toEqual(['a.txt 导入失败']);
       expect(await books()).toEqual([]);
       expect(await fileStore().list('/documents/book')).toEqual([]);
+      expect(await hasOpenDatabase('a')).toBe(false);
     });
   });
 });
@@ -299,10 +324,12 @@ describe('files that can never open', () => {
       async () => buildZip([{ name: 'mimetype', data: 'application/epub+zip' }, { name: 'META-INF/container.xml', data: '<container/>' }]),
       '无目录.epub 不是有效的 EPUB 文件或已损坏, 无法导入'],
   ])('%s is refused with its reason and leaves nothing', async (_, name, bytes, toast) => {
-    await importAll(await put(name, await bytes()));
+    const data = await bytes();
+    await importAll(await put(name, data));
     expect(env.toasts).toEqual([toast]);
     expect(await books()).toEqual([]);
     expect(await fileStore().list('/documents/book')).toEqual([]);
+    expect(await hasOpenDatabase(data)).toBe(false);
     expect(env.errors()).toEqual([]);
   });
 
@@ -431,6 +458,21 @@ describe('FileImportUtil.removeOrphanBookFolders', () => {
     expect(await fileStore().exists(`/documents/book/${kept.objectId}/留.txt`)).toBe(true);
   });
 
+  it('removes the database named by an orphan folder, and keeps a book\'s', async () => {
+    await importAll(await put('留.txt', '第一章\n留'));
+    const [kept] = await books();
+    const orphan = 'e'.repeat(32);
+    await fileStore().writeFile(`/documents/book/${orphan}/半截.txt`, new Uint8Array());
+    for (const objectId of [kept.objectId, orphan]) {
+      const db = getBookDatabase(objectId);
+      await db.write((tx) => tx.bookContents.put(newBookContent({ id: 1, chapterName: '第一章' })));
+      await closeBookDatabase(db);
+    }
+    await FileImportUtil.removeOrphanBookFolders();
+    expect(await getBookDatabase(kept.objectId).bookContents.count()).toBe(1);
+    expect(await getBookDatabase(orphan).bookContents.count()).toBe(0);
+  });
+
   it('never takes the folder of a book being registered at the same time', async () => {
     const file = await put('同时.txt', '第一章\n同时');
     await Promise.all([FileImportUtil.addToBookShelf(file), FileImportUtil.removeOrphanBookFolders()]);
@@ -451,6 +493,7 @@ describe('storage full', () => {
     expect(env.toasts).toEqual(['满.txt 导入失败, 存储空间已满']);
     expect(await books()).toEqual([]);
     expect(await fileStore().list('/documents/book')).toEqual([]);
+    expect(await hasOpenDatabase('第一章\n满')).toBe(false);
   });
 });
 

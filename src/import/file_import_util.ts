@@ -6,7 +6,7 @@ import { basename, extension, joinPath } from '../platform/files/path';
 import { PreferenceStore } from '../platform/preferences';
 import { locator } from '../services/app_services';
 import { ArchiveError, ExtractionBudget, MAX_EXTRACTED_BYTES, type ExpandOptions } from './archive/archive';
-import { database } from '../services/book_databases';
+import { database, deleteBookDatabase, getBookDatabase } from '../services/book_databases';
 import { BookFileError, checkBookFile } from './book_file_checks';
 import { decodeText, loadCharsetDetector } from './txt/charset';
 import { FileUtils, getBookFileDir, newDirs } from '../util/file_util';
@@ -106,8 +106,9 @@ export class FileImportUtil {
   }
 
   /**
-   * Removes the book folders that no `Book` row names: an import cut short between copying the file and writing
-   * its row leaves one behind. Runs between registrations, so a folder whose row is about to be written stays.
+   * Removes the book folders that no `Book` row names, with the book databases of their names: an import cut
+   * short between making the folder and writing its row leaves both behind. Runs between registrations, so a
+   * folder whose row is about to be written stays.
    */
   static removeOrphanBookFolders(): Promise<void> {
     const done = registrations.then(removeOrphanFolders);
@@ -165,6 +166,7 @@ async function removeOrphanFolders(): Promise<void> {
   for (const { name } of folders) {
     if (named.has(name)) continue;
     log.info(`removing book folder without a book: ${name}`);
+    await deleteBookDatabase(getBookDatabase(name));
     await store.remove(joinPath(root, name));
   }
 }
@@ -200,11 +202,6 @@ async function register(file: string): Promise<boolean> {
   const blob = await store.readBlob(file);
   // Read once, an EPUB is digested and checked from memory, faster than reading the stored file twice in pieces.
   const bytes = type === 'epub' && blob.size <= IN_MEMORY_MAX_BYTES ? new Uint8Array(await blob.arrayBuffer()) : undefined;
-  // Before anything is stored: a book that can never open is refused rather than failing at every opening. The
-  // check runs while the file is digested; its outcome counts only once the book is known to be new.
-  const checked = type === undefined ? undefined
-    : checkBookFile(file, type, basename(file), (chosen) => TxtImporter.readChapters(chosen), bytes);
-  checked?.catch(() => undefined);
   const objectId = await md5(bytes ?? blob);
   log.info(`book objectId: ${objectId}`);
   const stored = await database.books.where().equalTo('objectId', objectId).findFirst();
@@ -212,7 +209,6 @@ async function register(file: string): Promise<boolean> {
     showToast(`《${stored.name}》书架中已存在, 无需重复添加`);
     return false;
   }
-  const shelf = await targetShelf();
   if (type === undefined) {
     showToast(unsupportedMessage(basename(file), ext));
     return false;
@@ -220,13 +216,20 @@ async function register(file: string): Promise<boolean> {
   const bookDir = await newDirs(await getBookFileDir(objectId));
   let book: Book;
   try {
+    // The book's database is made while the check runs, so that the first opening finds it ready. It is made
+    // after the folder: a registration cut short leaves both, and the sweep of orphan folders removes both.
+    getBookDatabase(objectId).opened.catch(() => undefined);
+    // Before anything is stored: a book that can never open is refused rather than failing at every opening.
+    const checked = checkBookFile(file, type, basename(file), (chosen) => TxtImporter.readChapters(chosen), bytes);
+    checked.catch(() => undefined);
+    const shelf = await targetShelf();
     const fileName = basename(file);
     const copy = joinPath(bookDir, fileName);
     // A file in an import's scratch folder is the import's own and goes with the folder: it is moved rather than
     // copied. A check reading the file from its place must be done first; one reading from memory goes on meanwhile.
-    const placed = (bytes ? Promise.resolve() : checked!.then(() => undefined))
+    const placed = (bytes ? Promise.resolve() : checked.then(() => undefined))
       .then(() => (isInImportTempDir(file) ? store.move(file, copy) : store.copy(file, copy)));
-    const [check, place] = await Promise.allSettled([checked!, placed]);
+    const [check, place] = await Promise.allSettled([checked, placed]);
     if (check.status === 'rejected') throw check.reason;
     if (place.status === 'rejected') throw place.reason;
     // Its first opening will read the stored copy: it is opened now, while the row is written, from what the
@@ -249,7 +252,9 @@ async function register(file: string): Promise<boolean> {
       await tx.books.put(book);
     });
   } catch (e) {
-    // A book is its row and its folder together; without the row the folder would never be cleaned up.
+    // A book is its row, its folder and its database together; without the row the others would never be
+    // cleaned up.
+    await deleteBookDatabase(getBookDatabase(objectId)).catch(() => undefined);
     await store.remove(bookDir).catch(() => undefined);
     throw e;
   }
