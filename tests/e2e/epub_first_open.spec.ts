@@ -16,6 +16,8 @@ test('an EPUB opened for the first time is read while its chapters convert, keep
   await page.getByRole('button', { name: 'moby-dick', exact: true }).tap();
   // The title page is a picture; the next page is the short contents, the book's second chapter.
   await expect(currentPage(page)).toBeVisible();
+  // While the reader still zooms in, a tap near the page's edge lands in its margin.
+  await expect(page.locator('.route-entering')).toHaveCount(0);
   const { width, height } = page.viewportSize()!;
   await page.touchscreen.tap(width * 0.9, height / 2);
   await expect(pageText(page)).toContainText('Brief Contents');

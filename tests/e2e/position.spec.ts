@@ -11,6 +11,8 @@ test('a page turned just before the page is reloaded is where the book reopens',
   await importBook(page, book);
   await page.getByRole('button', { name: book.name, exact: true }).tap();
   await expect(currentPage(page)).toContainText(book.paragraph(0, 0));
+  // While the reader still zooms in, a tap near the page's edge lands in its margin.
+  await expect(page.locator('.route-entering')).toHaveCount(0);
   const { width, height } = page.viewportSize()!;
   for (let k = 0; k < 3; k++) await page.touchscreen.tap(width * 0.9, height / 2);
   await expect(pageNumber(page)).toHaveText(/^4\/\d+$/);
