@@ -54,6 +54,14 @@ describe('PackageReader.readPackage', () => {
     expect([cover.Id, cover.Refines, cover.Scheme, cover.Name, cover.Content]).toEqual(['m', '#c', 's', 'cover', 'img1']);
   });
 
+  it('reads the namespace declarations of an element before its other attributes, as the browser keeps them', async () => {
+    const { Metadata } = await read(pkg('3.0', '<meta id="m" xmlns:id="urn:x" xmlns="urn:y" name="n" xmlns:name="urn:z">t</meta>'));
+    const [meta] = Metadata.MetaItems;
+    expect([meta.Id, meta.Name, [...meta.Attributes!]]).toEqual([
+      'm', 'n', [['id', 'm'], ['xmlns', 'urn:y'], ['name', 'n']],
+    ]);
+  });
+
   it.each([
     ['an unprefixed event in the default namespace', '<date event="pub">2001</date>', 'pub'],
     ['an event on a Dublin Core date, which lives in another namespace', '<dc:date opf:event="pub">2001</dc:date>', undefined],

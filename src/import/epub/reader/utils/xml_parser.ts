@@ -1,4 +1,4 @@
-import { DOMImplementation, DOMParser, type Document, type Node as XmlNode } from '@xmldom/xmldom';
+import { DOMImplementation, DOMParser, normalizeLineEndings, type Document, type Node as XmlNode } from '@xmldom/xmldom';
 import { parse as parseHtml, type DefaultTreeAdapterMap } from 'parse5';
 import { EpubError, PARSING_ERROR } from './epub_error';
 
@@ -24,9 +24,36 @@ function parseStrict(text: string, mimeType: 'text/xml' | 'application/xhtml+xml
   }
 }
 
+// Only the predefined entities and character references: anything else goes to xmldom, which refuses it in XML and
+// knows the HTML names in XHTML, where the page's parser would follow a DOCTYPE's lead instead.
+const OTHER_REFERENCE = /&(?!(?:amp|lt|gt|quot|apos|#[0-9]+|#x[0-9a-fA-F]+);)/;
+// A DOCTYPE with no internal subset; the page's parser would apply a subset's entities and default attributes.
+const PLAIN_DOCTYPE = /^<!DOCTYPE\s+[^\s>[\]"']+(?:\s+(?:PUBLIC\s+(?:"[^"]*"|'[^']*')\s+(?:"[^"]*"|'[^']*')|SYSTEM\s+(?:"[^"]*"|'[^']*')))?\s*>/;
+
+/** Whether the page's parser reads this text into the same tree as xmldom, or may not. */
+function nativeCanRead(text: string): boolean {
+  // A second byte order mark: xmldom refuses it as content before the root, the page's parser skips it.
+  if (text.startsWith('\uFEFF') || OTHER_REFERENCE.test(text)) return false;
+  const doctype = text.search(/<!DOCTYPE/i);
+  return doctype < 0 || PLAIN_DOCTYPE.test(text.slice(doctype, doctype + 1000));
+}
+
+/**
+ * The page's own XML parser, far cheaper than xmldom's first cold run; undefined where there is none (workers),
+ * where the text may read differently, or where it finds a fault, so that xmldom decides and reports it.
+ */
+function parseNative(text: string): Document | undefined {
+  const Native = globalThis.DOMParser;
+  if (typeof Native !== 'function' || !nativeCanRead(text)) return undefined;
+  // Line ends as xmldom has them, U+0085 and U+2028 included.
+  const doc = new Native().parseFromString(normalizeLineEndings(text), 'application/xml');
+  if (doc.getElementsByTagNameNS('*', 'parsererror').length > 0) return undefined;
+  return doc as unknown as Document;
+}
+
 /** A container, package or NCX document: XML only, predefined entities only. */
 export function parseXml(text: string, fileName: string): Document {
-  return parseStrict(text, 'text/xml', fileName);
+  return parseNative(text) ?? parseStrict(text, 'text/xml', fileName);
 }
 
 /**
@@ -34,6 +61,8 @@ export function parseXml(text: string, fileName: string): Document {
  * <title/> stays empty; only a file that is not well-formed goes to the HTML parser, which never fails.
  */
 export function parseXhtml(text: string, fileName: string): Document {
+  const native = parseNative(text);
+  if (native) return native;
   try {
     return parseStrict(text, 'application/xhtml+xml', fileName);
   } catch (error) {

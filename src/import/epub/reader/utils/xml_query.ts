@@ -67,14 +67,21 @@ export function attributeByExactName(e: Element, name: string): string | undefin
   return e.hasAttribute(name) ? (e.getAttribute(name) ?? undefined) : undefined;
 }
 
-/** Every attribute in document order as [lower-cased local name, value]; a prefixed "role" counts like a plain one. */
+const XMLNS_NS = 'http://www.w3.org/2000/xmlns/';
+
+/**
+ * Every attribute as [lower-cased local name, value]; a prefixed "role" counts like a plain one. Namespace
+ * declarations come first, then the rest in document order: the order the browser's parser keeps, so that both
+ * parsers read an element alike.
+ */
 export function attributesByLocalName(e: Element): [string, string][] {
+  const declarations: [string, string][] = [];
   const out: [string, string][] = [];
   for (let i = 0; i < e.attributes.length; i++) {
     const attr = e.attributes.item(i)!;
-    out.push([localNameOf(attr).toLowerCase(), attr.value]);
+    (attr.namespaceURI === XMLNS_NS ? declarations : out).push([localNameOf(attr).toLowerCase(), attr.value]);
   }
-  return out;
+  return declarations.length === 0 ? out : [...declarations, ...out];
 }
 
 // A run of white space that holds a space, tab or line break; a lone run of ideographic spaces is the title's own.
