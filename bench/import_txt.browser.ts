@@ -26,6 +26,9 @@ async function storeBook(bytes: Uint8Array): Promise<string> {
 async function importBook(file: string, measure = false) {
   const objectId = randomObjectId();
   try {
+    // Both ends of the retained figure are settled states: what the steps before left for the collector (the
+    // generated file, the database's start) must not count for or against the import.
+    if (measure) await benchMemory('settled');
     const base = measure ? await benchMemory('start') : 0;
     const start = performance.now();
     await TxtImporter.import(file, objectId);
