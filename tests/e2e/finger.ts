@@ -73,10 +73,14 @@ export class Finger {
 
   /** The centre of what `target` shows, scrolled into view. */
   async centreOf(target: Locator): Promise<[number, number]> {
-    await target.scrollIntoViewIfNeeded();
-    const box = await target.boundingBox();
-    if (!box) throw new Error('the target is not shown');
-    return [box.x + box.width / 2, box.y + box.height / 2];
+    // A view drawn again between the scroll and the measure (the shelf handed over from its copy) gives no box
+    // for the element that was scrolled to: the locator is asked again for the one now shown.
+    for (let attempt = 0; ; attempt++) {
+      await target.scrollIntoViewIfNeeded();
+      const box = await target.boundingBox();
+      if (box) return [box.x + box.width / 2, box.y + box.height / 2];
+      if (attempt === 2) throw new Error('the target is not shown');
+    }
   }
 
   async tapOn(target: Locator) {

@@ -194,4 +194,5 @@ export async function logOutHere(page: Page): Promise<void> {
   await page.waitForFunction(() => 'loginTest' in window);
   await page.evaluate(() => (window as unknown as { loginTest: LoginTest }).loginTest.removeToken());
   await page.goto('/');
+  await shelfLive(page);
 }
