@@ -42,7 +42,7 @@ export class ChapterCache<L extends { textLine: TxtLine }> {
   readonly virtualIndexMapping = new VirtualIndexMapping();
   private readonly flatLines = new Map<number, L[]>();
   private readonly building = new Map<number, Promise<void>>();
-  /** Chapters whose first pages are cached while the rest is still being laid out, with when they came. */
+  /** Chapters whose first pages are cached while the rest is still being laid out. */
   private readonly partial = new Set<number>();
   private readonly firstPages = new Map<number, Promise<void>>();
   private layout: TxtLayout | undefined;
